@@ -1,0 +1,4 @@
+// npm run build: every artefact of the project.
+import { buildLib } from "./build-lib.mjs";
+
+await buildLib();

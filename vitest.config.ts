@@ -1,0 +1,25 @@
+import { defineConfig } from "vitest/config";
+
+// Date handling depends on the machine's time zone, so the date tests form a
+// project of their own that the test script runs again under several zones.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["test/core/**/*.test.ts", "test/server/**/*.test.ts", "test/lib/**/*.test.ts"],
+          exclude: ["test/**/*.tz.test.ts"],
+        },
+      },
+      {
+        test: {
+          name: "dates",
+          environment: "node",
+          include: ["test/**/*.tz.test.ts"],
+        },
+      },
+    ],
+  },
+});
