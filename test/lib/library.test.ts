@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -61,5 +61,58 @@ describe.skipIf(!existsSync(libPath))("library module", async () => {
     expect(Object.keys(mod)).toEqual(["tsy"]);
     expect(Object.keys(tsy)).toEqual(expectedMembers);
     expect(typeof (globalThis as any).document).toBe("undefined");
+  });
+
+  it("reads, converts, tabulates and writes back a saved project", () => {
+    const text = readFileSync("test/fixtures/project-4.2-seven-axes.json", "utf8");
+    const plotData = new tsy.PlotData();
+    expect(plotData.deserialize(JSON.parse(text))).toEqual({});
+    tsy.plotDataProvider.setPlotData(plotData);
+    const withPoints = plotData.getDatasets().filter((dataset: any) => dataset.getCount() > 0);
+    const values = withPoints.map((dataset: any) => {
+      const axes = plotData.getAxesForDataset(dataset);
+      const { x, y } = dataset.getPixel(0);
+      tsy.plotDataProvider.setDataSource(dataset);
+      return [axes.pixelToData(x, y), tsy.plotDataProvider.getData().rawData];
+    });
+    expect(values[0]).toEqual([[5, 0.5], [[5, 0.5]]]);
+    expect(values[1]).toEqual([[5], [["Bar0", 5]]]);
+    expect(JSON.stringify(plotData.serialize())).toBe(JSON.stringify(JSON.parse(text)));
+    tsy.plotDataProvider.setPlotData(null);
+  });
+
+  it("names extraction data from the namespace counter", () => {
+    tsy._AutoDetectionDataCounter = 0;
+    const first = new tsy.AutoDetectionData();
+    const second = new tsy.AutoDetectionData();
+    expect([first.name, second.name, tsy._AutoDetectionDataCounter]).toEqual([0, 1, 2]);
+  });
+
+  it("extracts points from pixels a program supplies", () => {
+    // A thin horizontal blue line on white, read through image axes.
+    const width = 40;
+    const height = 20;
+    const data = new Uint8ClampedArray(width * height * 4).fill(255);
+    for (let x = 5; x < 35; x++) {
+      const i = (10 * width + x) * 4;
+      data.set([0, 0, 255, 255], i);
+    }
+    const auto = new tsy.AutoDetectionData();
+    auto.imageWidth = width;
+    auto.imageHeight = height;
+    auto.generateBinaryData({ data, width, height });
+    const algo = new tsy.AveragingWindowAlgo();
+    const dataset = new tsy.Dataset();
+    const axes = new tsy.ImageAxes();
+    algo.run(auto, dataset, axes);
+    expect(dataset.getCount()).toBeGreaterThan(0);
+    for (const p of dataset.getAllPixels()) {
+      expect(Math.abs(p.y - 10.5)).toBeLessThanOrEqual(0.5);
+    }
+    expect(tsy.colorAnalyzer.getTopColors({ data, width, height })[0]).toMatchObject({
+      r: 255,
+      g: 255,
+      b: 255,
+    });
   });
 });

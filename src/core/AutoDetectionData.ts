@@ -1,0 +1,187 @@
+// The automatic-extraction settings of one dataset (colours, colour test,
+// mask, chosen algorithm) and the binary image that the algorithms read: the
+// pixels that pass the colour test, inside the mask or over the whole image.
+
+import { AveragingWindowAlgo } from "./curve_detection/AveragingWindowAlgo";
+import { AveragingWindowWithStepSizeAlgo } from "./curve_detection/AveragingWindowWithStepSizeAlgo";
+import { BarExtractionAlgo } from "./curve_detection/BarExtractionAlgo";
+import { BlobDetectorAlgo } from "./curve_detection/BlobDetectorAlgo";
+import { CustomIndependents } from "./curve_detection/CustomIndependents";
+import type { AlgoRecord, ExtractionAlgo } from "./curve_detection/ExtractionAlgo";
+import { XStepWithInterpolationAlgo } from "./curve_detection/XStepWithInterpolationAlgo";
+import { PixelSet, type RgbaImage, selectByColour, squaredDistanceRange } from "./PixelSet";
+import { type Run, rle } from "./rle";
+
+export type RGB = [number, number, number];
+
+/** The saved form of the settings, keys in the order written. */
+export interface AutoDetectionRecord {
+  fgColor: RGB;
+  bgColor: RGB;
+  mask: Run[];
+  colorDetectionMode: string;
+  colorDistance: number | null;
+  algorithm: AlgoRecord;
+  name: number;
+  imageWidth: number;
+  imageHeight: number;
+}
+
+/**
+ * A saved mask may reach no pixel index at or beyond this: no image the
+ * program can show has that many pixels (512 Mi pixels take 2 GiB as RGBA).
+ * A document asking for more is refused rather than allowed to fill memory.
+ */
+export const SAVED_MASK_INDEX_LIMIT = 2 ** 29;
+
+let autoDetectionDataCounter = 0;
+
+/** The number that the next `AutoDetectionData` takes as its `name`. */
+export function getAutoDetectionDataCounter(): number {
+  return autoDetectionDataCounter;
+}
+
+export function setAutoDetectionDataCounter(n: number): void {
+  autoDetectionDataCounter = n;
+}
+
+const algorithmClasses: Record<string, new () => ExtractionAlgo> = {
+  AveragingWindowAlgo,
+  AveragingWindowWithStepSizeAlgo,
+  BarExtractionAlgo,
+  BlobDetectorAlgo,
+  XStepWithInterpolationAlgo,
+  CustomIndependents,
+};
+
+function readRuns(saved: unknown): PixelSet {
+  if (!Array.isArray(saved)) {
+    throw new TypeError("the saved mask is not a list of runs");
+  }
+  const mask = new PixelSet();
+  for (const run of saved) {
+    if (!Array.isArray(run) || typeof run[0] !== "number" || typeof run[1] !== "number") {
+      throw new TypeError("the saved mask holds a run that is not a pair of numbers");
+    }
+    const [first, count] = run;
+    if (!Number.isFinite(first) || !Number.isFinite(count)) {
+      throw new RangeError("the saved mask holds a run without a finite start and length");
+    }
+    if (count <= 0) {
+      continue;
+    }
+    if (first + Math.ceil(count) > SAVED_MASK_INDEX_LIMIT) {
+      throw new RangeError("the saved mask reaches beyond any image the program can hold");
+    }
+    mask.addRange(first, count);
+  }
+  return mask;
+}
+
+export class AutoDetectionData {
+  imageWidth = 0;
+  imageHeight = 0;
+  fgColor: RGB = [0, 0, 255];
+  bgColor: RGB = [255, 255, 255];
+  mask: PixelSet = new PixelSet();
+  binaryData: PixelSet = new PixelSet();
+  colorDetectionMode = "fg";
+  colorDistance = 120;
+  algorithm: ExtractionAlgo | null = null;
+  name: number;
+
+  constructor() {
+    this.name = autoDetectionDataCounter;
+    autoDetectionDataCounter++;
+  }
+
+  /** Builds `binaryData` from the mask's pixels, or from the whole image when there is no mask. */
+  generateBinaryData(imageData: RgbaImage): void {
+    if (this.mask == null || this.mask.size === 0) {
+      this.generateBinaryDataUsingFullImage(imageData);
+    } else {
+      this.generateBinaryDataFromMask(imageData);
+    }
+  }
+
+  generateBinaryDataUsingFullImage(imageData: RgbaImage): void {
+    this.binaryData = this._test(imageData, null);
+  }
+
+  /** Mask pixels that lie outside the image are skipped. */
+  generateBinaryDataFromMask(imageData: RgbaImage): void {
+    this.binaryData = this._test(imageData, this.mask ?? new PixelSet());
+  }
+
+  /**
+   * Stores the set given (no copy). Any other collection of indexes, such as
+   * a built-in Set, is first turned into a pixel set.
+   */
+  setMask(mask: PixelSet | Iterable<number>): void {
+    this.mask = mask instanceof PixelSet ? mask : PixelSet.from(mask);
+  }
+
+  /** The saved record, or null while there is no algorithm or it has nothing to save. */
+  serialize(): AutoDetectionRecord | null {
+    if (this.algorithm == null) {
+      return null;
+    }
+    const algorithm = this.algorithm.serialize();
+    if (algorithm == null) {
+      return null;
+    }
+    return {
+      fgColor: this.fgColor,
+      bgColor: this.bgColor,
+      mask: rle.encode(this.mask ?? []),
+      colorDetectionMode: this.colorDetectionMode,
+      colorDistance: Number.isNaN(this.colorDistance) ? null : this.colorDistance,
+      algorithm,
+      name: this.name,
+      imageWidth: this.imageWidth,
+      imageHeight: this.imageHeight,
+    };
+  }
+
+  /**
+   * Restores the fields from a saved record, taking the values as they stand.
+   * Raises on an algorithm type that is not one of the six, and on a mask that
+   * is not a list of runs or that reaches beyond any image the program holds.
+   */
+  deserialize(record: Record<string, any>): void {
+    this.fgColor = record.fgColor;
+    this.bgColor = record.bgColor;
+    this.imageWidth = record.imageWidth;
+    this.imageHeight = record.imageHeight;
+    if (record.mask != null) {
+      this.mask = readRuns(record.mask);
+    }
+    this.colorDetectionMode = record.colorDetectionMode;
+    this.colorDistance = record.colorDistance;
+    if (record.algorithm != null) {
+      const algoType = record.algorithm.algoType;
+      const AlgoClass = typeof algoType === "string" && Object.hasOwn(algorithmClasses, algoType);
+      if (!AlgoClass) {
+        throw new Error(`unknown extraction algorithm type: ${String(algoType)}`);
+      }
+      const algorithm = new algorithmClasses[algoType]();
+      algorithm.deserialize(record.algorithm);
+      this.algorithm = algorithm;
+    }
+    this.name = record.name;
+  }
+
+  private _test(imageData: RgbaImage, candidates: PixelSet | null): PixelSet {
+    const below = this.colorDetectionMode === "fg";
+    // Settings read from a document are taken as they stand: a colour that is
+    // not a list, or a distance saved as null (a NaN when written), lets no
+    // pixel pass instead of failing the run.
+    const colour: unknown = below ? this.fgColor : this.bgColor;
+    const ref = Array.isArray(colour) ? colour : [Number.NaN, Number.NaN, Number.NaN];
+    const distance: unknown = this.colorDistance;
+    const threshold = distance === null ? Number.NaN : Number(distance);
+    // Both sides include the threshold; one that is not a number lets nothing pass.
+    const range = squaredDistanceRange(below ? "<=" : ">=", threshold);
+    return selectByColour(imageData.data, imageData.data.length >>> 2, candidates, ref, range);
+  }
+}

@@ -1,0 +1,426 @@
+// Sets of pixel indexes (y times the image width plus x): extraction masks,
+// binary images and grid masks. A bitmap with a count stands behind a small
+// set-like surface. It holds any number of pixels (a built-in Set of numbers
+// stops at about 16.7 million entries, fewer than a large scan has pixels),
+// takes one bit per pixel, tests membership with one shift, and iterates in
+// ascending order, skipping empty stretches a word at a time.
+
+/** An image as red, green, blue and alpha bytes, row after row from the top left. */
+export interface RgbaImage {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+/** Indexes from 0 up to this bound (excluded) can be held; 2^32 bits take 512 MiB. */
+export const PIXEL_INDEX_LIMIT = 2 ** 32;
+
+function wordsFor(capacity: number): number {
+  return Math.ceil(capacity / 32);
+}
+
+/** Number of set bits of a 32-bit word. */
+function popcount(v: number): number {
+  v -= (v >>> 1) & 0x55555555;
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
+export class PixelSet implements Iterable<number> {
+  /** One bit per index, bit (i & 31) of word (i >>> 5). Replaced when the set grows. */
+  _bits: Uint32Array;
+  _size = 0;
+
+  /** `capacity` is only a hint: the set grows as indexes are added. */
+  constructor(capacity = 0) {
+    this._bits = new Uint32Array(wordsFor(Math.max(0, Math.min(capacity, PIXEL_INDEX_LIMIT))));
+  }
+
+  /** A set of the whole-number indexes of a list or set; other values are dropped (see `add`). */
+  static from(values: Iterable<number>): PixelSet {
+    if (values instanceof PixelSet) {
+      return values.clone();
+    }
+    const set = new PixelSet();
+    for (const v of values) {
+      set.add(v);
+    }
+    return set;
+  }
+
+  /**
+   * A set over a bitmap built elsewhere (the caller gives the bitmap up). The
+   * count is taken from the bits when not given.
+   */
+  static fromBits(bits: Uint32Array, size?: number): PixelSet {
+    const set = new PixelSet();
+    set._bits = bits;
+    if (size === undefined) {
+      let n = 0;
+      for (let w = 0; w < bits.length; w++) {
+        if (bits[w] !== 0) {
+          n += popcount(bits[w]);
+        }
+      }
+      size = n;
+    }
+    set._size = size;
+    return set;
+  }
+
+  get size(): number {
+    return this._size;
+  }
+
+  /** One past the largest index that the present bitmap can hold without growing. */
+  get capacity(): number {
+    return this._bits.length * 32;
+  }
+
+  has(index: number): boolean {
+    if (!(index >= 0 && index < this._bits.length * 32) || index !== Math.floor(index)) {
+      return false;
+    }
+    return ((this._bits[index >>> 5] >>> (index & 31)) & 1) === 1;
+  }
+
+  /**
+   * Adds a pixel index. Only whole numbers from 0 can be pixel indexes: other
+   * values are dropped, since no pixel would ever match them. An index at or
+   * beyond PIXEL_INDEX_LIMIT raises a RangeError rather than asking for more
+   * memory than any image needs.
+   */
+  add(index: number): this {
+    if (!Number.isInteger(index) || index < 0) {
+      return this;
+    }
+    if (index >= PIXEL_INDEX_LIMIT) {
+      throw new RangeError(`pixel index ${index} is beyond what a set of pixels can hold`);
+    }
+    const w = index >>> 5;
+    if (w >= this._bits.length) {
+      this._grow(w + 1);
+    }
+    const bit = 1 << (index & 31);
+    const old = this._bits[w];
+    if ((old & bit) === 0) {
+      this._bits[w] = old | bit;
+      this._size++;
+    }
+    return this;
+  }
+
+  /** Adds first, first + 1, ..., up to below first + count (the same limits as `add`). */
+  addRange(first: number, count: number): this {
+    if (!Number.isInteger(first)) {
+      return this;
+    }
+    let lo = Math.max(first, 0);
+    const end = first + Math.ceil(count);
+    if (!(end > lo)) {
+      return this;
+    }
+    if (end > PIXEL_INDEX_LIMIT) {
+      throw new RangeError(`pixel index ${end - 1} is beyond what a set of pixels can hold`);
+    }
+    const lastWord = (end - 1) >>> 5;
+    if (lastWord >= this._bits.length) {
+      this._grow(lastWord + 1);
+    }
+    const bits = this._bits;
+    while (lo < end) {
+      const w = lo >>> 5;
+      const from = lo & 31;
+      const to = Math.min(32, end - w * 32);
+      const mask = to - from === 32 ? 0xffffffff : ((1 << (to - from)) - 1) << from;
+      const old = bits[w];
+      this._size += popcount(mask & ~old);
+      bits[w] = old | mask;
+      lo = w * 32 + to;
+    }
+    return this;
+  }
+
+  delete(index: number): boolean {
+    if (!this.has(index)) {
+      return false;
+    }
+    this._bits[index >>> 5] &= ~(1 << (index & 31));
+    this._size--;
+    return true;
+  }
+
+  clear(): void {
+    this._bits.fill(0);
+    this._size = 0;
+  }
+
+  clone(): PixelSet {
+    return PixelSet.fromBits(this._bits.slice(), this._size);
+  }
+
+  /** The indexes in ascending order. */
+  *[Symbol.iterator](): IterableIterator<number> {
+    const bits = this._bits;
+    for (let w = 0; w < bits.length; w++) {
+      let word = bits[w];
+      while (word !== 0) {
+        const low = word & -word;
+        yield w * 32 + (31 - Math.clz32(low));
+        word ^= low;
+      }
+    }
+  }
+
+  keys(): IterableIterator<number> {
+    return this[Symbol.iterator]();
+  }
+
+  values(): IterableIterator<number> {
+    return this[Symbol.iterator]();
+  }
+
+  /** Calls back with every index in ascending order; faster than iterating. */
+  forEach(callback: (index: number) => void): void {
+    const bits = this._bits;
+    for (let w = 0; w < bits.length; w++) {
+      let word = bits[w];
+      while (word !== 0) {
+        const low = word & -word;
+        callback(w * 32 + (31 - Math.clz32(low)));
+        word ^= low;
+      }
+    }
+  }
+
+  /** The indexes in ascending order as a list. */
+  toArray(): number[] {
+    const out = new Array<number>(this._size);
+    let k = 0;
+    this.forEach((i) => {
+      out[k++] = i;
+    });
+    return out;
+  }
+
+  private _grow(minWords: number): void {
+    const words = Math.min(Math.max(minWords, this._bits.length * 2, 64), wordsFor(PIXEL_INDEX_LIMIT));
+    const bits = new Uint32Array(words);
+    bits.set(this._bits);
+    this._bits = bits;
+  }
+}
+
+const f64 = new Float64Array(1);
+const u64 = new BigUint64Array(f64.buffer);
+
+/** The next double above x (x finite or -Infinity). */
+function nextUp(x: number): number {
+  if (x === 0) {
+    return Number.MIN_VALUE;
+  }
+  f64[0] = x;
+  u64[0] = x > 0 ? u64[0] + 1n : u64[0] - 1n;
+  return f64[0];
+}
+
+/** The next double below x (x finite or Infinity). */
+function nextDown(x: number): number {
+  return -nextUp(-x);
+}
+
+/**
+ * The squared distances s (sums of squares, never negative) whose square root
+ * d compares with the threshold t as asked, as the closed interval [lo, hi] of
+ * s. The square root rounds monotonically, so each comparison of d with t
+ * is one comparison of s with a bound found next to t², and a loop can test
+ * s directly without taking any root.
+ */
+export function squaredDistanceRange(test: "<=" | ">=" | "<" | ">", t: number): [number, number] {
+  const none: [number, number] = [1, 0];
+  if (Number.isNaN(t)) {
+    return none;
+  }
+  // The largest s with √s ≤ t, and the smallest s with √s ≥ t.
+  const atMost = (): number => {
+    if (t < 0) {
+      return Number.NEGATIVE_INFINITY;
+    }
+    if (t === Number.POSITIVE_INFINITY) {
+      return Number.POSITIVE_INFINITY;
+    }
+    let s = t * t;
+    while (Math.sqrt(s) > t) {
+      s = nextDown(s);
+    }
+    while (Math.sqrt(nextUp(s)) <= t) {
+      s = nextUp(s);
+    }
+    return s;
+  };
+  const atLeast = (): number => {
+    if (t <= 0) {
+      return Number.NEGATIVE_INFINITY;
+    }
+    if (t === Number.POSITIVE_INFINITY) {
+      return Number.POSITIVE_INFINITY;
+    }
+    let s = t * t;
+    while (Math.sqrt(s) < t) {
+      s = nextUp(s);
+    }
+    while (s > 0 && Math.sqrt(nextDown(s)) >= t) {
+      s = nextDown(s);
+    }
+    return s;
+  };
+  switch (test) {
+    case "<=":
+      return [Number.NEGATIVE_INFINITY, atMost()];
+    case ">": {
+      const s = atMost();
+      return s === Number.POSITIVE_INFINITY ? none : [nextUp(s), Number.POSITIVE_INFINITY];
+    }
+    case ">=":
+      return [atLeast(), Number.POSITIVE_INFINITY];
+    case "<": {
+      const s = atLeast();
+      return s === Number.NEGATIVE_INFINITY ? none : [Number.NEGATIVE_INFINITY, nextDown(s)];
+    }
+  }
+}
+
+/**
+ * The pixels (among `candidates`, or all first `n` pixels of the image when
+ * null) whose squared RGB distance to `ref` lies in [lo, hi]; transparent
+ * pixels count as white. Pixel i is bytes 4i to 4i + 3 of `data`. A pixel
+ * equal to the one before it in all four bytes takes its result, so runs of
+ * one colour cost one comparison a pixel.
+ */
+export function selectByColour(
+  data: Uint8ClampedArray,
+  n: number,
+  candidates: PixelSet | null,
+  ref: readonly number[],
+  [lo, hi]: [number, number],
+): PixelSet {
+  n = Math.max(0, Math.min(n, data.length >>> 2));
+  const words = Math.ceil(n / 32);
+  const out = new Uint32Array(words);
+  if (!(lo <= hi)) {
+    return PixelSet.fromBits(out, 0);
+  }
+  const fr = ref[0];
+  const fg = ref[1];
+  const fb = ref[2];
+  // Squared component differences, as the distance of two colours has them.
+  const tr = new Float64Array(256);
+  const tg = new Float64Array(256);
+  const tb = new Float64Array(256);
+  for (let v = 0; v < 256; v++) {
+    tr[v] = (v - fr) * (v - fr);
+    tg[v] = (v - fg) * (v - fg);
+    tb[v] = (v - fb) * (v - fb);
+  }
+  const sWhite = tr[255] + tg[255] + tb[255];
+  const pixels =
+    (data.byteOffset & 3) === 0
+      ? new Uint32Array(data.buffer, data.byteOffset, data.length >>> 2)
+      : new Uint32Array(data.slice().buffer);
+  const table = { tr, tg, tb, sWhite, lo, hi };
+  const count =
+    candidates === null
+      ? selectAll(data, pixels, n, out, table)
+      : selectAmong(data, pixels, n, out, candidates._bits, table);
+  return PixelSet.fromBits(out, count);
+}
+
+interface ColourTable {
+  tr: Float64Array;
+  tg: Float64Array;
+  tb: Float64Array;
+  sWhite: number;
+  lo: number;
+  hi: number;
+}
+
+/** Every pixel below n; answers how many passed. Kept free of closures so the loop stays in registers. */
+function selectAll(
+  data: Uint8ClampedArray,
+  pixels: Uint32Array,
+  n: number,
+  out: Uint32Array,
+  t: ColourTable,
+): number {
+  const { tr, tg, tb, sWhite, lo, hi } = t;
+  let count = 0;
+  let lastWord = -1;
+  let lastPass = false;
+  const full = n >>> 5;
+  for (let w = 0; w <= full; w++) {
+    const base = w << 5;
+    const end = w < full ? 32 : n - base;
+    let word = 0;
+    for (let b = 0; b < end; b++) {
+      const i = base + b;
+      const v = pixels[i];
+      if (v !== lastWord) {
+        const p = i << 2;
+        const s = data[p + 3] === 0 ? sWhite : tr[data[p]] + tg[data[p + 1]] + tb[data[p + 2]];
+        lastWord = v;
+        lastPass = s >= lo && s <= hi;
+      }
+      if (lastPass) {
+        word |= 1 << b;
+      }
+    }
+    if (word !== 0) {
+      out[w] = word;
+      count += popcount(word);
+    }
+  }
+  return count;
+}
+
+/** The candidates below n; answers how many passed. */
+function selectAmong(
+  data: Uint8ClampedArray,
+  pixels: Uint32Array,
+  n: number,
+  out: Uint32Array,
+  bits: Uint32Array,
+  t: ColourTable,
+): number {
+  const { tr, tg, tb, sWhite, lo, hi } = t;
+  let count = 0;
+  let lastWord = -1;
+  let lastPass = false;
+  const last = Math.min(bits.length, out.length);
+  for (let w = 0; w < last; w++) {
+    let word = bits[w];
+    let passed = 0;
+    while (word !== 0) {
+      const low = word & -word;
+      word ^= low;
+      const i = (w << 5) + (31 - Math.clz32(low));
+      if (i >= n) {
+        break;
+      }
+      const v = pixels[i];
+      if (v !== lastWord) {
+        const p = i << 2;
+        const s = data[p + 3] === 0 ? sWhite : tr[data[p]] + tg[data[p + 1]] + tb[data[p + 2]];
+        lastWord = v;
+        lastPass = s >= lo && s <= hi;
+      }
+      if (lastPass) {
+        passed |= low;
+      }
+    }
+    if (passed !== 0) {
+      out[w] = passed;
+      count += popcount(passed);
+    }
+  }
+  return count;
+}

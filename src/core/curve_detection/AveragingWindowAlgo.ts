@@ -1,0 +1,57 @@
+// The averaging window as an extraction algorithm: two pixel tolerances, the
+// same whatever the axes.
+
+import type { AutoDetectionData } from "../AutoDetectionData";
+import type { Axes } from "../axes/Axes";
+import type { Dataset } from "../Dataset";
+import { AveragingWindowCore } from "./AveragingWindowCore";
+import {
+  type AlgoRecord,
+  type ExtractionAlgo,
+  makeRecord,
+  type ParamList,
+  type ParamValue,
+  readParam,
+} from "./ExtractionAlgo";
+
+export class AveragingWindowAlgo implements ExtractionAlgo {
+  private _xStep: ParamValue = 10;
+  private _yStep: ParamValue = 10;
+  private _wasRun = false;
+
+  getParamList(_axes?: Axes | null): ParamList {
+    return { xStep: ["ΔX", "Px", this._xStep], yStep: ["ΔY", "Px", this._yStep] };
+  }
+
+  setParams(params: Record<string, unknown>): void {
+    this._xStep = readParam(params.xStep);
+    this._yStep = readParam(params.yStep);
+  }
+
+  getParams(): Record<string, ParamValue> {
+    return { xStep: this._xStep, yStep: this._yStep };
+  }
+
+  serialize(): AlgoRecord | null {
+    return this._wasRun ? makeRecord("AveragingWindowAlgo", this.getParams()) : null;
+  }
+
+  deserialize(record: Record<string, any>): void {
+    this._xStep = record.xStep;
+    this._yStep = record.yStep;
+    this._wasRun = true;
+  }
+
+  run(autoDetector: AutoDetectionData, dataset: Dataset, _axes?: Axes | null): void {
+    this._wasRun = true;
+    const core = new AveragingWindowCore(
+      autoDetector.binaryData,
+      autoDetector.imageHeight,
+      autoDetector.imageWidth,
+      Number(this._xStep ?? Number.NaN),
+      Number(this._yStep ?? Number.NaN),
+      dataset,
+    );
+    core.run();
+  }
+}

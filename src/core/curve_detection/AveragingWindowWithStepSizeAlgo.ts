@@ -1,0 +1,181 @@
+// X step: at X values from X_min to X_max in steps of ΔX, scan the image
+// from Y_max down to Y_min, one sample per pixel of length, and put a point in
+// the middle of every run of on samples, with windows of at most the line
+// width.
+
+import type { AutoDetectionData } from "../AutoDetectionData";
+import type { Axes } from "../axes/Axes";
+import { XYAxes } from "../axes/XYAxes";
+import type { Dataset } from "../Dataset";
+import {
+  type AlgoRecord,
+  type ExtractionAlgo,
+  makeRecord,
+  type ParamList,
+  type ParamValue,
+  readParam,
+} from "./ExtractionAlgo";
+import {
+  clipLineSamples,
+  inImage,
+  maxOutputSteps,
+  maxPlainSamples,
+  type SteppingAxes,
+  visibleXRange,
+  visitSteps,
+} from "./sampling";
+
+function num(v: ParamValue): number {
+  return v === null || v === undefined ? Number.NaN : Number(v);
+}
+
+export class AveragingWindowWithStepSizeAlgo implements ExtractionAlgo {
+  private _xmin: ParamValue = 0;
+  private _delx: ParamValue = 0.1;
+  private _xmax: ParamValue = 0;
+  private _ymin: ParamValue = 0;
+  private _ymax: ParamValue = 0;
+  private _lineWidth: ParamValue = 30;
+  private _wasRun = false;
+
+  getParamList(axes?: Axes | null): ParamList {
+    if (!this._wasRun && axes instanceof XYAxes) {
+      const bounds = axes.getBounds();
+      this._xmin = bounds.x1;
+      this._xmax = bounds.x2;
+      this._ymin = bounds.y3;
+      this._ymax = bounds.y4;
+    }
+    return {
+      xmin: ["X_min", "Units", this._xmin],
+      delx: ["ΔX Step", "Units", this._delx],
+      xmax: ["X_max", "Units", this._xmax],
+      ymin: ["Y_min", "Units", this._ymin],
+      ymax: ["Y_max", "Units", this._ymax],
+      lineWidth: ["Line width", "Px", this._lineWidth],
+    };
+  }
+
+  setParams(params: Record<string, unknown>): void {
+    this._xmin = readParam(params.xmin);
+    this._delx = readParam(params.delx);
+    this._xmax = readParam(params.xmax);
+    this._ymin = readParam(params.ymin);
+    this._ymax = readParam(params.ymax);
+    this._lineWidth = readParam(params.lineWidth);
+  }
+
+  getParams(): Record<string, ParamValue> {
+    return {
+      xmin: this._xmin,
+      delx: this._delx,
+      xmax: this._xmax,
+      ymin: this._ymin,
+      ymax: this._ymax,
+      lineWidth: this._lineWidth,
+    };
+  }
+
+  serialize(): AlgoRecord | null {
+    return this._wasRun ? makeRecord("AveragingWindowWithStepSizeAlgo", this.getParams()) : null;
+  }
+
+  deserialize(record: Record<string, any>): void {
+    this._xmin = record.xmin;
+    this._delx = record.delx;
+    this._xmax = record.xmax;
+    this._ymin = record.ymin;
+    this._ymax = record.ymax;
+    this._lineWidth = record.lineWidth;
+    this._wasRun = true;
+  }
+
+  run(autoDetector: AutoDetectionData, dataset: Dataset, axes?: Axes | null): void {
+    this._wasRun = true;
+    const W = autoDetector.imageWidth;
+    const H = autoDetector.imageHeight;
+    dataset.clearAll();
+    const xyAxes = axes as unknown as SteppingAxes | null | undefined;
+    if (xyAxes == null || typeof xyAxes.dataToPixel !== "function") {
+      return;
+    }
+    const xmin = num(this._xmin);
+    const delx = num(this._delx);
+    const xmax = num(this._xmax);
+    const ymin = num(this._ymin);
+    const ymax = num(this._ymax);
+    const lineWidth = num(this._lineWidth);
+
+    // A step that does not move X scans X_min alone. A run of more scans
+    // than the image can show scans only the X values the image shows, and
+    // none when even those are too many.
+    const [visibleLo, visibleHi] = visibleXRange(xyAxes, W, H);
+    visitSteps(xmin, xmax, delx, true, maxOutputSteps(W, H), visibleLo, visibleHi, (x) => {
+      this._scan(autoDetector, dataset, xyAxes, x, ymin, ymax, lineWidth, W, H);
+    });
+  }
+
+  /** One scan at X, from Y_max towards Y_min. */
+  private _scan(
+    autoDetector: AutoDetectionData,
+    dataset: Dataset,
+    axes: SteppingAxes,
+    x: number,
+    ymin: number,
+    ymax: number,
+    lineWidth: number,
+    W: number,
+    H: number,
+  ): void {
+    const p0 = axes.dataToPixel(x, ymin);
+    const p1 = axes.dataToPixel(x, ymax);
+    const length = Math.sqrt((p0.x - p1.x) * (p0.x - p1.x) + (p0.y - p1.y) * (p0.y - p1.y));
+    if (!Number.isFinite(length)) {
+      return;
+    }
+    const r = (ymax - ymin) / length;
+    let from = 0;
+    let to = Math.floor(length);
+    if (to > maxPlainSamples(W, H)) {
+      // A line far longer than the image: only the samples that can fall inside it.
+      const range = clipLineSamples(to, (i) => axes.dataToPixel(x, ymax - i * r), W, H);
+      if (range === null) {
+        return;
+      }
+      [from, to] = range;
+    }
+    const bits = autoDetector.binaryData._bits;
+    const words = bits.length;
+    let open = false;
+    let entry = 0;
+    let exit = 0;
+    let locked = false;
+    for (let i = from; i <= to; i++) {
+      const p = axes.dataToPixel(x, ymax - i * r);
+      if (!inImage(p, W, H)) {
+        continue;
+      }
+      const index = Math.trunc(p.y) * W + Math.trunc(p.x);
+      const w = index >>> 5;
+      const on = w < words && ((bits[w] >>> (index & 31)) & 1) === 1;
+      if (on && !open) {
+        open = true;
+        entry = i;
+        exit = i;
+        locked = false;
+      } else if (on && locked) {
+        exit = i;
+        locked = false;
+      } else if (!on && !locked) {
+        exit = i;
+        locked = true;
+      }
+      if (open && i > entry + lineWidth) {
+        open = false;
+        const m = (entry + exit) / 2;
+        const point = axes.dataToPixel(x, ymax - m * r);
+        dataset.addPixel(point.x, point.y);
+      }
+    }
+  }
+}

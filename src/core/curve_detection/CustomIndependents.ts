@@ -1,0 +1,185 @@
+// Custom independents: the curve's mean position in every pixel column of the
+// range of the listed X values, averaged over small square neighbourhoods, a
+// cubic spline through those samples, evaluated at exactly the listed values.
+
+import type { AutoDetectionData } from "../AutoDetectionData";
+import type { Axes } from "../axes/Axes";
+import { XYAxes } from "../axes/XYAxes";
+import type { Dataset } from "../Dataset";
+import { InputParser } from "../InputParser";
+import { cspline, cspline_interp } from "../math";
+import {
+  type AlgoRecord,
+  type ExtractionAlgo,
+  makeRecord,
+  type ParamList,
+  type ParamValue,
+  readParam,
+} from "./ExtractionAlgo";
+import { distance, type SteppingAxes, xScale, yScale } from "./sampling";
+import { type ColumnSamples, sampleColumns } from "./XStepWithInterpolationAlgo";
+
+function num(v: ParamValue): number {
+  return v === null || v === undefined ? Number.NaN : Number(v);
+}
+
+export class CustomIndependents implements ExtractionAlgo {
+  private _xvals: ParamValue = "";
+  private _ymin: ParamValue = 0;
+  private _ymax: ParamValue = 0;
+  private _curveWidth: ParamValue = 5;
+  private _wasRun = false;
+
+  getParamList(axes?: Axes | null): ParamList {
+    if (!this._wasRun && axes instanceof XYAxes) {
+      const bounds = axes.getBounds();
+      this._xvals = `[${bounds.x1}, ${bounds.x2}]`;
+      this._ymin = bounds.y3;
+      this._ymax = bounds.y4;
+      this._curveWidth = 5;
+    }
+    return {
+      xvals: ["X Values", "Array", this._xvals],
+      ymin: ["Y min", "Units", this._ymin],
+      ymax: ["Y max", "Units", this._ymax],
+      curveWidth: ["Curve Width", "Px", this._curveWidth],
+    };
+  }
+
+  setParams(params: Record<string, unknown>): void {
+    this._xvals = params.xvals as ParamValue;
+    this._ymin = readParam(params.ymin);
+    this._ymax = readParam(params.ymax);
+    this._curveWidth = readParam(params.curveWidth);
+  }
+
+  getParams(): Record<string, ParamValue> {
+    return { xvals: this._xvals, ymin: this._ymin, ymax: this._ymax, curveWidth: this._curveWidth };
+  }
+
+  serialize(): AlgoRecord | null {
+    return this._wasRun ? makeRecord("CustomIndependents", this.getParams()) : null;
+  }
+
+  deserialize(record: Record<string, any>): void {
+    this._xvals = record.xvals;
+    this._ymin = record.ymin;
+    this._ymax = record.ymax;
+    this._curveWidth = record.curveWidth;
+    this._wasRun = true;
+  }
+
+  run(autoDetector: AutoDetectionData, dataset: Dataset, axes?: Axes | null): void {
+    this._wasRun = true;
+    const W = autoDetector.imageWidth;
+    const H = autoDetector.imageHeight;
+    dataset.clearAll();
+    const xyAxes = axes as unknown as SteppingAxes | null | undefined;
+    if (xyAxes == null || typeof xyAxes.dataToPixel !== "function") {
+      return;
+    }
+    const parser = new InputParser();
+    const text = this._xvals;
+    const parsed = parser.parse(typeof text === "string" ? text : text == null ? null : String(text));
+    if (parsed === null || !parser.isArray || !Array.isArray(parsed)) {
+      return;
+    }
+    const sx = xScale(xyAxes);
+    const sy = yScale(xyAxes);
+    const negativeLogX = xyAxes.isLogX?.() === true && xyAxes.isLogXNegative?.() === true;
+    // Sorted so that the scaled values ascend; this is also the output order.
+    const values = parsed.slice().sort(negativeLogX ? (a, b) => b - a : (a, b) => a - b);
+    const ymin = num(this._ymin);
+    const ymax = num(this._ymax);
+    const curveWidth = num(this._curveWidth);
+
+    const xLo = values[0];
+    const xHi = values[values.length - 1];
+    const sxLo = sx.scale(xLo);
+    const sxHi = sx.scale(xHi);
+    const syMin = sy.scale(ymin);
+    const syMax = sy.scale(ymax);
+    const a = xyAxes.dataToPixel(xLo, ymin);
+    const b = xyAxes.dataToPixel(xHi, ymin);
+    const c = xyAxes.dataToPixel(xLo, ymax);
+    const dx = (sxHi - sxLo) / distance(a.x - b.x, a.y - b.y);
+    const dy = (syMax - syMin) / distance(a.x - c.x, a.y - c.y);
+    // biome-ignore lint/complexity/useMathMinMax: NaN must give 2
+    const margin = curveWidth > 2 ? curveWidth : 2;
+
+    const columns = sampleColumns(
+      xyAxes,
+      sx,
+      sy,
+      autoDetector.binaryData,
+      W,
+      H,
+      sxLo - margin * dx,
+      sxHi + margin * dx,
+      dx,
+      Math.min(syMin, syMax),
+      Math.max(syMin, syMax),
+      Math.abs(dy),
+    );
+    if (columns.xs.length === 0) {
+      return;
+    }
+    const knots = curveWidth > 0 ? averageNeighbourhoods(columns, xyAxes, sx, sy, curveWidth) : columns;
+    const spline = cspline(knots.xs, knots.ys);
+    if (spline === null) {
+      return;
+    }
+    for (const v of values) {
+      if (Number.isNaN(v)) {
+        continue;
+      }
+      const y = cspline_interp(spline, sx.scale(v));
+      if (y !== null && !Number.isNaN(y)) {
+        const p = xyAxes.dataToPixel(v, sy.unscale(y));
+        dataset.addPixel(p.x, p.y);
+      }
+    }
+  }
+}
+
+/**
+ * For every k-th column sample (k = half the curve width, at least 1), the
+ * mean of the samples whose image position lies within the curve width of
+ * its own in x and in y (both bounds strict).
+ */
+function averageNeighbourhoods(
+  columns: ColumnSamples,
+  axes: SteppingAxes,
+  sx: ReturnType<typeof xScale>,
+  sy: ReturnType<typeof yScale>,
+  curveWidth: number,
+): ColumnSamples {
+  const { xs, ys } = columns;
+  const n = xs.length;
+  const px = new Float64Array(n);
+  const py = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const p = axes.dataToPixel(sx.unscale(xs[i]), sy.unscale(ys[i]));
+    px[i] = p.x;
+    py[i] = p.y;
+  }
+  const k = Math.max(1, Math.trunc(curveWidth / 2));
+  const out: ColumnSamples = { xs: [], ys: [] };
+  for (let centre = 0; centre < n; centre += k) {
+    const cx = px[centre];
+    const cy = py[centre];
+    let sumX = 0;
+    let sumY = 0;
+    let count = 0;
+    for (let i = 0; i < n; i++) {
+      if (Math.abs(px[i] - cx) < curveWidth && Math.abs(py[i] - cy) < curveWidth) {
+        sumX += xs[i];
+        sumY += ys[i];
+        count++;
+      }
+    }
+    out.xs.push(sumX / count);
+    out.ys.push(sumY / count);
+  }
+  return out;
+}

@@ -1,0 +1,529 @@
+// X step with interpolation: the curve's mean position in every pixel column
+// of the X range, optionally averaged over a window in X, a cubic spline
+// through those samples, evaluated at X_min, X_min + ΔX, ... up to X_max. On a
+// log X axis the step is a factor and the work happens on logarithms.
+
+import type { AutoDetectionData } from "../AutoDetectionData";
+import type { Axes } from "../axes/Axes";
+import { XYAxes } from "../axes/XYAxes";
+import type { Dataset } from "../Dataset";
+import { cspline, cspline_interp } from "../math";
+import type { PixelSet } from "../PixelSet";
+import {
+  type AlgoRecord,
+  type ExtractionAlgo,
+  makeRecord,
+  type ParamList,
+  type ParamValue,
+  readParam,
+} from "./ExtractionAlgo";
+import {
+  clipGrid,
+  distance,
+  inImage,
+  maxOutputSteps,
+  maxPlainSamples,
+  type Scale,
+  type SteppingAxes,
+  stepCount,
+  visitSteps,
+  xScale,
+  yScale,
+} from "./sampling";
+
+function num(v: ParamValue): number {
+  return v === null || v === undefined ? Number.NaN : Number(v);
+}
+
+/** Column samples: scaled X and the mean scaled Y of the column's on samples. */
+export interface ColumnSamples {
+  xs: number[];
+  ys: number[];
+}
+
+/**
+ * Samples every column X = xStart, xStart + dx, ... while X has not passed
+ * xEnd, and in it every Y = yStart, yStart + dy, ... while Y has not passed
+ * yEnd (all scaled), keeping the columns with on pixels. Loops of ordinary
+ * length add the steps up one by one; a range far longer than the image is
+ * sampled only where it can meet the image, by multiples of the steps.
+ */
+export function sampleColumns(
+  axes: SteppingAxes,
+  sx: Scale,
+  sy: Scale,
+  binaryData: PixelSet,
+  W: number,
+  H: number,
+  xStart: number,
+  xEnd: number,
+  dx: number,
+  yStart: number,
+  yEnd: number,
+  dy: number,
+): ColumnSamples {
+  const out: ColumnSamples = { xs: [], ys: [] };
+  if (!(dx !== 0) || !(dy !== 0) || !Number.isFinite(dx) || !Number.isFinite(dy)) {
+    return out;
+  }
+  // A bitmap at least as long as the image, so that lookups need no bounds test.
+  const need = Math.ceil((W * H) / 32);
+  let bits = binaryData._bits;
+  if (bits.length < need) {
+    const padded = new Uint32Array(need);
+    padded.set(bits);
+    bits = padded;
+  }
+  const map = affineMap(axes, sx, sy, xStart, xEnd, yStart, yEnd);
+  const grid: SampleGrid = {
+    axes,
+    sx,
+    sy,
+    bits,
+    near: map === null ? bits : dilate(bits, W, W * H),
+    W,
+    H,
+    xStart,
+    dx,
+    yStart,
+    dy,
+    map,
+  };
+  const nk = stepCount(xStart, xEnd, dx) - 1;
+  const nj = stepCount(yStart, yEnd, dy) - 1;
+  if (nk < 0 || nj < 0) {
+    return out;
+  }
+  const plain = maxPlainSamples(W, H);
+  if (nk <= plain && nj <= plain) {
+    // Steps added up one by one, as written.
+    const ascendingX = dx > 0;
+    let columns = 0;
+    for (let x = xStart; (ascendingX ? x <= xEnd : x >= xEnd) && columns <= plain + 2; columns++) {
+      const mean = columnMean(grid, x, yEnd, -1, -1, plain + 2);
+      if (!Number.isNaN(mean)) {
+        out.xs.push(x);
+        out.ys.push(mean);
+      }
+      const nx = x + dx;
+      if (nx === x) {
+        break;
+      }
+      x = nx;
+    }
+    return out;
+  }
+  // Far beyond the image: only the part of the grid that can meet it.
+  const clip = clipGrid(
+    Math.min(nk, 2 ** 52),
+    Math.min(nj, 2 ** 52),
+    (k, j) => axes.dataToPixel(sx.unscale(xStart + k * dx), sy.unscale(yStart + j * dy)),
+    W,
+    H,
+  );
+  if (clip === null || (clip.k[1] - clip.k[0] + 1) * (clip.j[1] - clip.j[0] + 1) > plain * plain) {
+    return out;
+  }
+  for (let k = clip.k[0]; k <= clip.k[1]; k++) {
+    const x = xStart + k * dx;
+    const mean = columnMean(grid, x, yEnd, clip.j[0], clip.j[1], 0);
+    if (!Number.isNaN(mean)) {
+      out.xs.push(x);
+      out.ys.push(mean);
+    }
+  }
+  return out;
+}
+
+interface SampleGrid {
+  axes: SteppingAxes;
+  sx: Scale;
+  sy: Scale;
+  bits: Uint32Array;
+  /** Bit (y·W + x) is set when pixel (x, y) or one of its neighbours to the left, above or above left is on. */
+  near: Uint32Array;
+  W: number;
+  H: number;
+  xStart: number;
+  dx: number;
+  yStart: number;
+  dy: number;
+  map: AffineMap | null;
+}
+
+/** Whether the sample (x, y), in scaled values, falls on an on pixel, as placed by the axes. */
+function exactOn(g: SampleGrid, x: number, y: number): boolean {
+  const p = g.axes.dataToPixel(g.sx.unscale(x), g.sy.unscale(y));
+  if (!inImage(p, g.W, g.H)) {
+    return false;
+  }
+  const index = Math.trunc(p.y) * g.W + Math.trunc(p.x);
+  return ((g.bits[index >>> 5] >>> (index & 31)) & 1) === 1;
+}
+
+/**
+ * The running mean of the scaled Y of the on samples of the column at x, or
+ * NaN when it has none. With j0 < 0 the samples are yStart, yStart + dy, ...
+ * added up one by one while not past yEnd (at most `maxRows` of them);
+ * otherwise yStart + j·dy for j from j0 to j1.
+ */
+function columnMean(g: SampleGrid, x: number, yEnd: number, j0: number, j1: number, maxRows: number): number {
+  const { near, W, H, yStart, dy, map } = g;
+  const fast = map !== null;
+  const u = x - g.xStart;
+  const bx = fast ? map.ox + map.xx * u : 0;
+  const by = fast ? map.oy + map.xy * u : 0;
+  const yx = fast ? map.yx : 0;
+  const yy = fast ? map.yy : 0;
+  let mean = 0;
+  let count = 0;
+  const added = j0 < 0;
+  const ascending = dy > 0;
+  let y = added ? yStart : yStart + j0 * dy;
+  for (let j = added ? 0 : j0; added ? (ascending ? y <= yEnd : y >= yEnd) && j <= maxRows : j <= j1; j++) {
+    if (!added) {
+      y = yStart + j * dy;
+    }
+    const v = y - yStart;
+    if (!fast || mayBeOn(near, W, H, bx + yx * v, by + yy * v)) {
+      if (exactOn(g, x, y)) {
+        count++;
+        mean = (mean * (count - 1) + y) / count;
+      }
+    }
+    if (added) {
+      const ny = y + dy;
+      if (ny === y) {
+        break;
+      }
+      y = ny;
+    }
+  }
+  return count > 0 ? mean : Number.NaN;
+}
+
+/**
+ * Most samples are off. Where the axes are affine in scaled values (XY axes
+ * are), the position worked out from the affine map lies within a hair
+ * (EDGE) of the axes' own, so the axes' pixel is the one at
+ * (floor(px + EDGE), floor(py + EDGE)) or a neighbour to its left or above.
+ * When none of these is on (one lookup in `near`), the sample is off; the
+ * others are placed by the axes themselves, so the result is the same.
+ * True for a position that is not a number.
+ */
+function mayBeOn(near: Uint32Array, W: number, H: number, px: number, py: number): boolean {
+  if (Number.isNaN(px) || Number.isNaN(py)) {
+    return true;
+  }
+  const x1 = Math.floor(px + EDGE);
+  const y1 = Math.floor(py + EDGE);
+  if (x1 < 0 || x1 > W || y1 < 0 || y1 > H) {
+    return false;
+  }
+  // x1 = W reads the next row's first bit, which holds this row's last pixel.
+  const index = y1 * W + x1;
+  return ((near[index >>> 5] >>> (index & 31)) & 1) === 1;
+}
+
+/** The bitmap shifted towards higher indexes by s bits, OR-ed into out. */
+function orShifted(out: Uint32Array, bits: Uint32Array, s: number): void {
+  const ws = s >>> 5;
+  const bs = s & 31;
+  for (let w = out.length - 1; w >= ws; w--) {
+    const src = w - ws;
+    let v = src < bits.length ? bits[src] << bs : 0;
+    if (bs !== 0 && src >= 1 && src - 1 < bits.length) {
+      v |= bits[src - 1] >>> (32 - bs);
+    }
+    out[w] |= v;
+  }
+}
+
+/** For every index i up to n + W: bit i − 1, i − W or i − W − 1 or i itself set in `bits`. */
+function dilate(bits: Uint32Array, W: number, n: number): Uint32Array {
+  const out = new Uint32Array(Math.ceil((n + W + 2) / 32));
+  orShifted(out, bits, 0);
+  orShifted(out, bits, 1);
+  orShifted(out, bits, W);
+  orShifted(out, bits, W + 1);
+  return out;
+}
+
+/** How close to a pixel's edge (in pixels) a worked-out position must not come to be trusted. */
+const EDGE = 1e-6;
+
+interface AffineMap {
+  ox: number;
+  oy: number;
+  xx: number;
+  xy: number;
+  yx: number;
+  yy: number;
+}
+
+/**
+ * The image position as an affine function of the scaled values, measured
+ * from (x0, y0) over the sampled ranges, or null when the axes are not
+ * affine there to far better than EDGE.
+ */
+function affineMap(
+  axes: SteppingAxes,
+  sx: Scale,
+  sy: Scale,
+  x0: number,
+  x1: number,
+  y0: number,
+  y1: number,
+): AffineMap | null {
+  const at = (x: number, y: number) => axes.dataToPixel(sx.unscale(x), sy.unscale(y));
+  const o = at(x0, y0);
+  const px = at(x1, y0);
+  const py = at(x0, y1);
+  const map: AffineMap = {
+    ox: o.x,
+    oy: o.y,
+    xx: (px.x - o.x) / (x1 - x0),
+    xy: (px.y - o.y) / (x1 - x0),
+    yx: (py.x - o.x) / (y1 - y0),
+    yy: (py.y - o.y) / (y1 - y0),
+  };
+  if (!Object.values(map).every(Number.isFinite)) {
+    return null;
+  }
+  for (const fx of [0, 0.37, 1]) {
+    for (const fy of [0, 0.61, 1]) {
+      const x = x0 + fx * (x1 - x0);
+      const y = y0 + fy * (y1 - y0);
+      const p = at(x, y);
+      const u = x - x0;
+      const v = y - y0;
+      const qx = map.ox + map.xx * u + map.yx * v;
+      const qy = map.oy + map.xy * u + map.yy * v;
+      if (!(Math.abs(p.x - qx) < EDGE / 100 && Math.abs(p.y - qy) < EDGE / 100)) {
+        return null;
+      }
+    }
+  }
+  return map;
+}
+
+export class XStepWithInterpolationAlgo implements ExtractionAlgo {
+  private _xmin: ParamValue = 0;
+  private _delx: ParamValue = 0.1;
+  private _xmax: ParamValue = 1;
+  private _ymin: ParamValue = 0;
+  private _ymax: ParamValue = 0;
+  private _smoothing: ParamValue = 0;
+  private _wasRun = false;
+
+  getParamList(axes?: Axes | null): ParamList {
+    if (!this._wasRun && axes instanceof XYAxes) {
+      const bounds = axes.getBounds();
+      this._xmin = bounds.x1;
+      this._xmax = bounds.x2;
+      this._delx = (bounds.x2 - bounds.x1) / 50;
+      this._ymin = bounds.y3;
+      this._ymax = bounds.y4;
+      this._smoothing = 0;
+    }
+    return {
+      xmin: ["X_min", "Units", this._xmin],
+      delx: ["ΔX Step", "Units", this._delx],
+      xmax: ["X_max", "Units", this._xmax],
+      ymin: ["Y_min", "Units", this._ymin],
+      ymax: ["Y_max", "Units", this._ymax],
+      smoothing: ["Smoothing", "% of ΔX", this._smoothing],
+    };
+  }
+
+  setParams(params: Record<string, unknown>): void {
+    this._xmin = readParam(params.xmin);
+    this._delx = readParam(params.delx);
+    this._xmax = readParam(params.xmax);
+    this._ymin = readParam(params.ymin);
+    this._ymax = readParam(params.ymax);
+    this._smoothing = readParam(params.smoothing);
+  }
+
+  getParams(): Record<string, ParamValue> {
+    return {
+      xmin: this._xmin,
+      delx: this._delx,
+      xmax: this._xmax,
+      ymin: this._ymin,
+      ymax: this._ymax,
+      smoothing: this._smoothing,
+    };
+  }
+
+  serialize(): AlgoRecord | null {
+    return this._wasRun ? makeRecord("XStepWithInterpolationAlgo", this.getParams()) : null;
+  }
+
+  deserialize(record: Record<string, any>): void {
+    this._xmin = record.xmin;
+    this._delx = record.delx;
+    this._xmax = record.xmax;
+    this._ymin = record.ymin;
+    this._ymax = record.ymax;
+    this._smoothing = record.smoothing;
+    this._wasRun = true;
+  }
+
+  run(autoDetector: AutoDetectionData, dataset: Dataset, axes?: Axes | null): void {
+    this._wasRun = true;
+    const W = autoDetector.imageWidth;
+    const H = autoDetector.imageHeight;
+    dataset.clearAll();
+    const xyAxes = axes as unknown as SteppingAxes | null | undefined;
+    if (xyAxes == null || typeof xyAxes.dataToPixel !== "function") {
+      return;
+    }
+    const xmin = num(this._xmin);
+    const delx = num(this._delx);
+    const xmax = num(this._xmax);
+    const ymin = num(this._ymin);
+    const ymax = num(this._ymax);
+    const smoothing = num(this._smoothing);
+
+    const sx = xScale(xyAxes);
+    const sy = yScale(xyAxes);
+    const isLogX = xyAxes.isLogX?.() === true;
+    const fx = isLogX && xyAxes.isLogXNegative?.() === true ? -1 : 1;
+    const sxmin = sx.scale(xmin);
+    const sxmax = sx.scale(xmax);
+    const symin = sy.scale(ymin);
+    const symax = sy.scale(ymax);
+
+    let s: number;
+    let w: number;
+    if (isLogX) {
+      const logStep = Math.log10(fx * delx);
+      s = fx * logStep;
+      w = Math.abs((logStep * smoothing) / 100);
+    } else {
+      s = delx;
+      w = Math.abs((delx * smoothing) / 100);
+    }
+
+    const p0 = xyAxes.dataToPixel(xmin, ymin);
+    const p1 = xyAxes.dataToPixel(xmin, ymax);
+    const p2 = xyAxes.dataToPixel(xmax, ymin);
+    const dy = (symax - symin) / distance(p1.x - p0.x, p1.y - p0.y);
+    const dx = (sxmax - sxmin) / distance(p2.x - p0.x, p2.y - p0.y);
+    if (Math.abs(w / dx) > 0 && Math.abs(w / dx) < 1) {
+      w = Math.abs(dx);
+    }
+
+    // Columns reach two pixel steps beyond both ends of the range, whichever
+    // way the scan runs.
+    const columns = sampleColumns(
+      xyAxes,
+      sx,
+      sy,
+      autoDetector.binaryData,
+      W,
+      H,
+      sxmin - 2 * dx,
+      sxmax + 2 * dx,
+      dx,
+      symin,
+      symax,
+      dy,
+    );
+    const n = columns.xs.length;
+    if (n === 0) {
+      return;
+    }
+
+    let knotsX = columns.xs;
+    let knotsY = columns.ys;
+    if (w > 0) {
+      ({ xs: knotsX, ys: knotsY } = smooth(columns, w, dx > 0));
+    }
+    if (knotsX.length === 0) {
+      return;
+    }
+
+    if (!Number.isFinite(s) || s === 0 || Math.sign(s) !== Math.sign(dx)) {
+      return;
+    }
+    if (dx < 0) {
+      knotsX = knotsX.slice().reverse();
+      knotsY = knotsY.slice().reverse();
+    }
+    const spline = cspline(knotsX, knotsY);
+    if (spline === null) {
+      return;
+    }
+    // Only grid values among the knots can give points, so a grid longer
+    // than the image can show is walked only there.
+    visitSteps(sxmin, sxmax, s, dx > 0, maxOutputSteps(W, H), knotsX[0], knotsX[knotsX.length - 1], (g) => {
+      if (Number.isNaN(g)) {
+        return;
+      }
+      const y = cspline_interp(spline, g);
+      if (y !== null && !Number.isNaN(y)) {
+        const p = xyAxes.dataToPixel(sx.unscale(g), sy.unscale(y));
+        dataset.addPixel(p.x, p.y);
+      }
+    });
+  }
+}
+
+/**
+ * Means of the column samples within [c − w, c + w] for centres c from the
+ * first sample's X by steps of w in the direction of the scan. The samples'
+ * X run monotonically in that direction, so each window is a contiguous
+ * stretch found by two moving bounds.
+ */
+function smooth(columns: ColumnSamples, w: number, ascending: boolean): ColumnSamples {
+  const { xs, ys } = columns;
+  const n = xs.length;
+  const out: ColumnSamples = { xs: [], ys: [] };
+  const last = xs[n - 1];
+  const step = ascending ? w : -w;
+  let lo = 0;
+  let hi = 0;
+  for (let c = xs[0]; ascending ? c <= last : c >= last; ) {
+    const a = c - w;
+    const b = c + w;
+    if (ascending) {
+      while (lo < n && xs[lo] < a) {
+        lo++;
+      }
+      if (hi < lo) {
+        hi = lo;
+      }
+      while (hi < n && xs[hi] <= b) {
+        hi++;
+      }
+    } else {
+      while (lo < n && xs[lo] > b) {
+        lo++;
+      }
+      if (hi < lo) {
+        hi = lo;
+      }
+      while (hi < n && xs[hi] >= a) {
+        hi++;
+      }
+    }
+    if (hi > lo) {
+      let sumX = 0;
+      let sumY = 0;
+      for (let k = lo; k < hi; k++) {
+        sumX += xs[k];
+        sumY += ys[k];
+      }
+      out.xs.push(sumX / (hi - lo));
+      out.ys.push(sumY / (hi - lo));
+    }
+    const next = c + step;
+    if (next === c) {
+      break;
+    }
+    c = next;
+  }
+  return out;
+}

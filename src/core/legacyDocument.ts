@@ -1,0 +1,136 @@
+// Project documents of format 3: one axes with its datasets and its distance
+// and angle measurements, in one record under the key `tsy`. They are only
+// read; a project opened from one is saved in the current format.
+
+import type { Axes } from "./axes/Axes";
+import { BarAxes } from "./axes/BarAxes";
+import { ImageAxes } from "./axes/ImageAxes";
+import { MapAxes } from "./axes/MapAxes";
+import { PolarAxes } from "./axes/PolarAxes";
+import { TernaryAxes } from "./axes/TernaryAxes";
+import { XYAxes } from "./axes/XYAxes";
+import type { Calibration } from "./Calibration";
+import { AngleMeasurement, DistanceMeasurement } from "./ConnectedPoints";
+import { Dataset } from "./Dataset";
+import type { PlotData } from "./PlotData";
+import {
+  CALIBRATED_AXES_KINDS,
+  optionOr,
+  prepareCalibration,
+  readCalibration,
+  requireList,
+  setOwn,
+} from "./projectDocument";
+
+// Format 3 knew only these kinds; recorder axes came later.
+const FORMAT_3_TYPES = new Set(["XYAxes", "BarAxes", "PolarAxes", "TernaryAxes", "MapAxes"]);
+
+function calibrateVersion3(axes: Axes, calibration: Calibration, params: any): void {
+  if (axes instanceof XYAxes) {
+    axes.calibrate(calibration, optionOr(params.isLogX, false), optionOr(params.isLogY, false), false);
+  } else if (axes instanceof BarAxes) {
+    // Format 3 had no rotated bar axes: the value axis is snapped.
+    axes.calibrate(calibration, optionOr(params.isLog, false), false);
+  } else if (axes instanceof PolarAxes) {
+    axes.calibrate(
+      calibration,
+      optionOr(params.isDegrees, false),
+      optionOr(params.isClockwise, false),
+      false,
+    );
+  } else if (axes instanceof TernaryAxes) {
+    axes.calibrate(
+      calibration,
+      optionOr(params.isRange100, false),
+      optionOr(params.isNormalOrientation, true),
+    );
+  } else if (axes instanceof MapAxes) {
+    axes.calibrate(calibration, params.scaleLength, params.unitString, "top-left", 0);
+  }
+}
+
+function readAxes(tsy: any): Axes | null {
+  const type = tsy.axesType;
+  if (type === "ImageAxes") {
+    return new ImageAxes();
+  }
+  const kind = FORMAT_3_TYPES.has(type) ? CALIBRATED_AXES_KINDS.get(type) : undefined;
+  const calibration = readCalibration(kind?.dimensions ?? 2, tsy.calibration);
+  if (kind === undefined) {
+    return null;
+  }
+  prepareCalibration(calibration, kind, type);
+  const axes = kind.create();
+  calibrateVersion3(axes, calibration, tsy.axesParameters);
+  return axes;
+}
+
+function readDataset(entry: any): Dataset {
+  const dataset = new Dataset();
+  dataset.name = entry.name;
+  const keys = entry.metadataKeys;
+  const hasKeys = keys !== undefined && keys !== null && keys.length > 0;
+  if (hasKeys) {
+    dataset.setMetadataKeys(keys.map((key: unknown) => String(key).toLowerCase()));
+  }
+  // Only the first key was ever used (the bar label); further values are not read.
+  const firstKey = hasKeys ? String(keys[0]).toLowerCase() : "";
+  for (const point of requireList(entry.data, "Dataset points")) {
+    const values = point.metadata;
+    // A point saved without metadata stays without it, even where the dataset has keys.
+    if (hasKeys && values !== undefined && values !== null) {
+      const metadata: Record<string, unknown> = {};
+      setOwn(metadata, firstKey, values[0]);
+      dataset.addPixel(point.x, point.y, metadata);
+    } else {
+      dataset.addPixel(point.x, point.y);
+    }
+  }
+  return dataset;
+}
+
+/**
+ * Fills the (empty) project from the `tsy` record of a format-3 document.
+ * Answers true when it was read or holds no axes, false when the calibration
+ * data its axes need is missing.
+ */
+export function readPreVersion4Document(tsy: any, project: PlotData): boolean {
+  const type = tsy.axesType;
+  if (type === undefined || type === null) {
+    return true;
+  }
+  if (
+    type !== "ImageAxes" &&
+    (tsy.calibration === undefined ||
+      tsy.calibration === null ||
+      tsy.axesParameters === undefined ||
+      tsy.axesParameters === null)
+  ) {
+    return false;
+  }
+  // Format-3 axes keep the default name of their kind.
+  const axes = readAxes(tsy);
+  if (axes !== null) {
+    project.addAxes(axes);
+  }
+  if (tsy.dataSeries !== undefined && tsy.dataSeries !== null) {
+    for (const entry of requireList(tsy.dataSeries, "Dataset list")) {
+      project.addDataset(readDataset(entry));
+    }
+  }
+  if (tsy.distanceMeasurementData !== undefined && tsy.distanceMeasurementData !== null) {
+    const distances = new DistanceMeasurement();
+    for (const connection of requireList(tsy.distanceMeasurementData, "Distance connections")) {
+      distances.addConnection(Array.isArray(connection) ? [...connection] : connection);
+    }
+    project.addMeasurement(distances);
+  }
+  if (tsy.angleMeasurementData !== undefined && tsy.angleMeasurementData !== null) {
+    const angles = new AngleMeasurement();
+    for (const connection of requireList(tsy.angleMeasurementData, "Angle connections")) {
+      angles.addConnection(Array.isArray(connection) ? [...connection] : connection);
+    }
+    project.addMeasurement(angles);
+  }
+  return true;
+}

@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import { PIXEL_INDEX_LIMIT, PixelSet, squaredDistanceRange } from "../../src/core/PixelSet";
+
+describe("PixelSet", () => {
+  it("behaves as a set of numbers, iterating in ascending order", () => {
+    const set = new PixelSet();
+    for (const i of [70, 3, 31, 32, 3, 0, 1000]) {
+      set.add(i);
+    }
+    expect(set.size).toBe(6);
+    expect([...set]).toEqual([0, 3, 31, 32, 70, 1000]);
+    expect(set.toArray()).toEqual([0, 3, 31, 32, 70, 1000]);
+    expect(set.delete(31)).toBe(true);
+    expect(set.delete(31)).toBe(false);
+    expect(set.size).toBe(5);
+    const seen: number[] = [];
+    set.forEach((i) => {
+      seen.push(i);
+    });
+    expect(seen).toEqual([0, 3, 32, 70, 1000]);
+    set.clear();
+    expect([set.size, [...set]]).toEqual([0, []]);
+  });
+
+  it.each([
+    [-1, false],
+    [2.5, false],
+    [Number.NaN, false],
+    [2 ** 32 + 5, false],
+    [5, true],
+  ])("has(%d) with 5 in the set is %s", (index, expected) => {
+    const set = new PixelSet().add(5);
+    expect(set.has(index)).toBe(expected);
+  });
+
+  it("drops values no pixel can have and refuses indexes beyond the limit", () => {
+    const set = new PixelSet().add(-3).add(1.5).add(Number.NaN);
+    expect(set.size).toBe(0);
+    expect(() => set.add(PIXEL_INDEX_LIMIT)).toThrow(RangeError);
+    expect(() => set.addRange(PIXEL_INDEX_LIMIT - 2, 5)).toThrow(RangeError);
+  });
+
+  it.each([
+    [0, 32],
+    [5, 3],
+    [30, 4],
+    [31, 66],
+    [-4, 6],
+    [64, 0],
+    [10, -2],
+  ])("addRange(%d, %d) adds exactly those indexes and counts them", (first, count) => {
+    const set = new PixelSet().add(33).add(2);
+    set.addRange(first, count);
+    const expected = new Set([2, 33]);
+    for (let i = Math.max(0, first); i < first + count; i++) {
+      expected.add(i);
+    }
+    expect([...set]).toEqual([...expected].sort((a, b) => a - b));
+    expect(set.size).toBe(expected.size);
+  });
+
+  it("counts the bits of a bitmap handed over, top bits included", () => {
+    const bits = new Uint32Array([0xffffffff, 0x80000001, 0]);
+    const set = PixelSet.fromBits(bits);
+    expect(set.size).toBe(34);
+    expect(set.has(63)).toBe(true);
+    expect(set.has(62)).toBe(false);
+  });
+
+  it("a clone and a set made from a list are independent copies", () => {
+    const set = PixelSet.from([4, 9, 4]);
+    const copy = set.clone();
+    copy.add(1);
+    expect([...set]).toEqual([4, 9]);
+    expect([...copy]).toEqual([1, 4, 9]);
+    expect([...PixelSet.from(set)]).toEqual([4, 9]);
+  });
+});
+
+describe("squaredDistanceRange", () => {
+  const tests = ["<=", ">=", "<", ">"] as const;
+  it.each([0, 3, 10, 120, 120.5, Math.SQRT2, 7.3, 1e-300, 1e10, -1, Number.POSITIVE_INFINITY, Number.NaN])(
+    "compares squared distances as their roots compare with %d",
+    (t) => {
+      for (const test of tests) {
+        const [lo, hi] = squaredDistanceRange(test, t);
+        // Whole sums of squares, and the doubles right around t².
+        const samples = Array.from({ length: 3000 }, (_, k) => k * 7);
+        for (let k = -40; k <= 40; k++) {
+          samples.push(t * t * (1 + k * 1e-16));
+        }
+        for (const s of samples) {
+          if (!(s >= 0 && s < Number.POSITIVE_INFINITY)) {
+            continue;
+          }
+          const d = Math.sqrt(s);
+          const want = test === "<=" ? d <= t : test === ">=" ? d >= t : test === "<" ? d < t : d > t;
+          expect(s >= lo && s <= hi, `${s} ${test} ${t}`).toBe(want);
+        }
+      }
+    },
+  );
+});
