@@ -54,6 +54,12 @@ const algorithmClasses: Record<string, new () => ExtractionAlgo> = {
   CustomIndependents,
 };
 
+/**
+ * A saved mask: the indexes first, first + 1, ..., of every [first, count]
+ * run, put straight into a bitmap after each run is checked, so that a
+ * document cannot make the reader fill memory. Indexes no pixel can have
+ * (below 0, not whole) are dropped.
+ */
 function readRuns(saved: unknown): PixelSet {
   if (!Array.isArray(saved)) {
     throw new TypeError("the saved mask is not a list of runs");
@@ -115,9 +121,13 @@ export class AutoDetectionData {
 
   /**
    * Stores the set given (no copy). Any other collection of indexes, such as
-   * a built-in Set, is first turned into a pixel set.
+   * a built-in Set, is first turned into a pixel set; none means no mask.
    */
-  setMask(mask: PixelSet | Iterable<number>): void {
+  setMask(mask: PixelSet | Iterable<number> | null | undefined): void {
+    if (mask == null) {
+      this.mask = new PixelSet();
+      return;
+    }
     this.mask = mask instanceof PixelSet ? mask : PixelSet.from(mask);
   }
 

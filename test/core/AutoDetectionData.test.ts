@@ -138,13 +138,17 @@ describe("binary image", () => {
     expect(a.binaryData.size).toBe(0);
   });
 
-  it("holds a binary image larger than a built-in Set can", () => {
+  it("holds a binary image and a mask larger than a built-in Set can", () => {
     // 4200 × 4200 = 17.64 million pixels, past the 2^24 entries of a Set.
     const image = makeImage(4200, 4200, BLUE);
     const a = new AutoDetectionData();
     a.generateBinaryData(image);
     expect(a.binaryData.size).toBe(4200 * 4200);
     expect(a.binaryData.has(4200 * 4200 - 1)).toBe(true);
+    a.setMask(new PixelSet().addRange(0, 4200 * 4200 + 10));
+    a.generateBinaryData(image);
+    expect(a.binaryData.size).toBe(4200 * 4200);
+    expect(a.serialize()).toBeNull();
   });
 
   it("setMask keeps the set it is given and turns other collections into a pixel set", () => {

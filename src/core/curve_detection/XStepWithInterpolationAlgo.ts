@@ -81,6 +81,7 @@ export function sampleColumns(
     sy,
     bits,
     near: map === null ? bits : dilate(bits, W, W * H),
+    tiles: map === null ? null : buildTiles(bits, W, H),
     W,
     H,
     xStart,
@@ -121,7 +122,8 @@ export function sampleColumns(
     W,
     H,
   );
-  if (clip === null || (clip.k[1] - clip.k[0] + 1) * (clip.j[1] - clip.j[0] + 1) > plain * plain) {
+  // Steps of about a pixel each way: more of them in the image means axes too skewed to sample.
+  if (clip === null || clip.k[1] - clip.k[0] >= plain || clip.j[1] - clip.j[0] >= plain) {
     return out;
   }
   for (let k = clip.k[0]; k <= clip.k[1]; k++) {
@@ -142,6 +144,8 @@ interface SampleGrid {
   bits: Uint32Array;
   /** Bit (y·W + x) is set when pixel (x, y) or one of its neighbours to the left, above or above left is on. */
   near: Uint32Array;
+  /** Which tiles of the image hold on pixels, to pass over runs of samples far from any. */
+  tiles: TileIndex | null;
   W: number;
   H: number;
   xStart: number;
@@ -169,37 +173,174 @@ function exactOn(g: SampleGrid, x: number, y: number): boolean {
  */
 function columnMean(g: SampleGrid, x: number, yEnd: number, j0: number, j1: number, maxRows: number): number {
   const { near, W, H, yStart, dy, map } = g;
-  const fast = map !== null;
   const u = x - g.xStart;
-  const bx = fast ? map.ox + map.xx * u : 0;
-  const by = fast ? map.oy + map.xy * u : 0;
-  const yx = fast ? map.yx : 0;
-  const yy = fast ? map.yy : 0;
   let mean = 0;
   let count = 0;
-  const added = j0 < 0;
-  const ascending = dy > 0;
-  let y = added ? yStart : yStart + j0 * dy;
-  for (let j = added ? 0 : j0; added ? (ascending ? y <= yEnd : y >= yEnd) && j <= maxRows : j <= j1; j++) {
-    if (!added) {
-      y = yStart + j * dy;
-    }
-    const v = y - yStart;
-    if (!fast || mayBeOn(near, W, H, bx + yx * v, by + yy * v)) {
-      if (exactOn(g, x, y)) {
-        count++;
-        mean = (mean * (count - 1) + y) / count;
+  if (map === null) {
+    // Every sample placed by the axes.
+    if (j0 < 0) {
+      const ascending = dy > 0;
+      let y = yStart;
+      for (let j = 0; (ascending ? y <= yEnd : y >= yEnd) && j <= maxRows; j++) {
+        if (exactOn(g, x, y)) {
+          count++;
+          mean = (mean * (count - 1) + y) / count;
+        }
+        const ny = y + dy;
+        if (ny === y) {
+          break;
+        }
+        y = ny;
+      }
+    } else {
+      for (let j = j0; j <= j1; j++) {
+        const y = yStart + j * dy;
+        if (exactOn(g, x, y)) {
+          count++;
+          mean = (mean * (count - 1) + y) / count;
+        }
       }
     }
-    if (added) {
-      const ny = y + dy;
-      if (ny === y) {
-        break;
+    return count > 0 ? mean : Number.NaN;
+  }
+  const bx = map.ox + map.xx * u;
+  const by = map.oy + map.xy * u;
+  const yx = map.yx;
+  const yy = map.yy;
+  const tiles = g.tiles!;
+  // Samples go in blocks; a block whose worked-out positions (with a margin)
+  // meet no tile holding an on pixel is passed over sample by sample without
+  // a lookup, its Y still added up as the loop does.
+  const block = 64;
+  if (j0 < 0) {
+    const ascending = dy > 0;
+    let y = yStart;
+    let j = 0;
+    while ((ascending ? y <= yEnd : y >= yEnd) && j <= maxRows) {
+      const v0 = y - yStart;
+      const v1 = v0 + block * dy;
+      const end = Math.min(j + block, maxRows + 1);
+      if (!boxMayHoldOn(tiles, bx + yx * v0, by + yy * v0, bx + yx * v1, by + yy * v1)) {
+        // Off samples: only their Y is added up.
+        if (ascending) {
+          for (; j < end && y <= yEnd; j++) {
+            const ny = y + dy;
+            if (ny === y) {
+              return count > 0 ? mean : Number.NaN;
+            }
+            y = ny;
+          }
+        } else {
+          for (; j < end && y >= yEnd; j++) {
+            const ny = y + dy;
+            if (ny === y) {
+              return count > 0 ? mean : Number.NaN;
+            }
+            y = ny;
+          }
+        }
+        continue;
       }
-      y = ny;
+      for (; j < end && (ascending ? y <= yEnd : y >= yEnd); j++) {
+        const v = y - yStart;
+        if (mayBeOn(near, W, H, bx + yx * v, by + yy * v) && exactOn(g, x, y)) {
+          count++;
+          mean = (mean * (count - 1) + y) / count;
+        }
+        const ny = y + dy;
+        if (ny === y) {
+          return count > 0 ? mean : Number.NaN;
+        }
+        y = ny;
+      }
+    }
+  } else {
+    for (let jb = j0; jb <= j1; jb += block) {
+      const v0 = jb * dy;
+      const v1 = (jb + block) * dy;
+      if (!boxMayHoldOn(tiles, bx + yx * v0, by + yy * v0, bx + yx * v1, by + yy * v1)) {
+        continue;
+      }
+      const last = Math.min(j1, jb + block - 1);
+      for (let j = jb; j <= last; j++) {
+        const y = yStart + j * dy;
+        const v = y - yStart;
+        if (mayBeOn(near, W, H, bx + yx * v, by + yy * v) && exactOn(g, x, y)) {
+          count++;
+          mean = (mean * (count - 1) + y) / count;
+        }
+      }
     }
   }
   return count > 0 ? mean : Number.NaN;
+}
+
+/** Counts of on pixels per tile of TILE × TILE pixels, as 2D prefix sums. */
+interface TileIndex {
+  W: number;
+  H: number;
+  tw: number;
+  th: number;
+  /** (tw + 1) × (th + 1) prefix sums: entry (ty, tx) counts tiles above and left of it. */
+  sums: Int32Array;
+}
+
+const TILE = 8;
+
+function buildTiles(bits: Uint32Array, W: number, H: number): TileIndex {
+  const tw = Math.ceil(W / TILE);
+  const th = Math.ceil(H / TILE);
+  const counts = new Int32Array(tw * th);
+  const n = W * H;
+  const words = Math.min(bits.length, Math.ceil(n / 32));
+  for (let w = 0; w < words; w++) {
+    let word = bits[w];
+    while (word !== 0) {
+      const low = word & -word;
+      word ^= low;
+      const i = (w << 5) + (31 - Math.clz32(low));
+      if (i >= n) {
+        break;
+      }
+      const y = Math.floor(i / W);
+      const x = i - y * W;
+      counts[Math.floor(y / TILE) * tw + Math.floor(x / TILE)]++;
+    }
+  }
+  const sums = new Int32Array((tw + 1) * (th + 1));
+  for (let ty = 0; ty < th; ty++) {
+    let row = 0;
+    for (let tx = 0; tx < tw; tx++) {
+      row += counts[ty * tw + tx];
+      sums[(ty + 1) * (tw + 1) + tx + 1] = sums[ty * (tw + 1) + tx + 1] + row;
+    }
+  }
+  return { W, H, tw, th, sums };
+}
+
+/**
+ * Whether the box spanned by two worked-out positions, widened by two
+ * pixels on every side, may hold an on pixel; true when a position is not
+ * a number.
+ */
+function boxMayHoldOn(t: TileIndex, ax: number, ay: number, bx: number, by: number): boolean {
+  const x0 = Math.floor(Math.min(ax, bx)) - 2;
+  const x1 = Math.floor(Math.max(ax, bx)) + 2;
+  const y0 = Math.floor(Math.min(ay, by)) - 2;
+  const y1 = Math.floor(Math.max(ay, by)) + 2;
+  if (Number.isNaN(x0) || Number.isNaN(x1) || Number.isNaN(y0) || Number.isNaN(y1)) {
+    return true;
+  }
+  if (x1 < 0 || y1 < 0 || x0 >= t.W || y0 >= t.H) {
+    return false;
+  }
+  const tx0 = Math.floor(Math.max(0, x0) / TILE);
+  const tx1 = Math.floor(Math.min(t.W - 1, x1) / TILE);
+  const ty0 = Math.floor(Math.max(0, y0) / TILE);
+  const ty1 = Math.floor(Math.min(t.H - 1, y1) / TILE);
+  const w = t.tw + 1;
+  const s = t.sums;
+  return s[(ty1 + 1) * w + tx1 + 1] - s[ty0 * w + tx1 + 1] - s[(ty1 + 1) * w + tx0] + s[ty0 * w + tx0] > 0;
 }
 
 /**
@@ -229,13 +370,22 @@ function mayBeOn(near: Uint32Array, W: number, H: number, px: number, py: number
 function orShifted(out: Uint32Array, bits: Uint32Array, s: number): void {
   const ws = s >>> 5;
   const bs = s & 31;
-  for (let w = out.length - 1; w >= ws; w--) {
-    const src = w - ws;
-    let v = src < bits.length ? bits[src] << bs : 0;
-    if (bs !== 0 && src >= 1 && src - 1 < bits.length) {
-      v |= bits[src - 1] >>> (32 - bs);
+  // Word w of the result takes word w - ws of the source, and the top bits of the word below it.
+  const end = Math.min(out.length, bits.length + ws + 1);
+  if (bs === 0) {
+    for (let w = ws; w < end && w - ws < bits.length; w++) {
+      out[w] |= bits[w - ws];
     }
-    out[w] |= v;
+    return;
+  }
+  const back = 32 - bs;
+  if (ws < end && ws < bits.length + ws) {
+    out[ws] |= bits[0] << bs;
+  }
+  for (let w = ws + 1; w < end; w++) {
+    const src = w - ws;
+    const hiPart = src < bits.length ? bits[src] << bs : 0;
+    out[w] |= hiPart | (bits[src - 1] >>> back);
   }
 }
 

@@ -3,9 +3,10 @@
 // loop's length is not bounded by the image: a date axis counts milliseconds,
 // and a step of 0.1 over a year of them would take some 10^11 iterations.
 // These helpers keep every loop to what the image can show. Within those
-// limits the loops run exactly as written; beyond them sampling is clipped to
-// the image (samples outside it find nothing anyway), and a run that would
-// need more output steps than the image can show makes none.
+// limits the loops run exactly as written. Beyond them sampling is clipped to
+// the image (samples outside it find nothing anyway), output steps are taken
+// only over the values the image shows, and when even those are more than
+// the image can show, none is taken.
 
 import type { PixelPosition } from "../axes/Axes";
 
@@ -25,8 +26,8 @@ export function maxOutputSteps(width: number, height: number): number {
 }
 
 /**
- * Most samples along one line, or columns of one scan, taken exactly as
- * specified; longer ones are clipped to the image.
+ * Most samples along one line, or columns of one scan, taken one by one as
+ * the loop is written; longer ones are clipped to the image.
  */
 export function maxPlainSamples(width: number, height: number): number {
   return 2 * (Math.max(0, width) + Math.max(0, height)) + 64;

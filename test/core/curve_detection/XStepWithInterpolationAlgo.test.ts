@@ -228,16 +228,25 @@ describe("column sampling", () => {
     return out;
   }
 
-  it.each([
-    ["upright axes", standardAxes()],
-    ["turned axes", xyAxes([3, 95, 0], [96, 70, 100], [3, 95, 0], [20, 2, 10])],
-    ["a log Y axis", xyAxes([0, 99, 0], [99, 99, 100], [0, 99, 1e-3], [0, 0, 1e3], false, true)],
-    ["a descending log X axis", xyAxes([99, 99, -1e-3], [0, 99, -10], [0, 99, 0], [0, 0, 10], true, false)],
-  ])("gives the samples of the plain loop on %s", (_what, axes) => {
+  const kinds: [string, () => XYAxes][] = [
+    ["upright axes", standardAxes],
+    ["turned axes", () => xyAxes([3, 95, 0], [96, 70, 100], [3, 95, 0], [20, 2, 10])],
+    ["a log Y axis", () => xyAxes([0, 99, 0], [99, 99, 100], [0, 99, 1e-3], [0, 0, 1e3], false, true)],
+    [
+      "a descending log X axis",
+      () => xyAxes([99, 99, -1e-3], [0, 99, -10], [0, 99, 0], [0, 0, 10], true, false),
+    ],
+  ];
+  it.each(
+    kinds.flatMap(([what, make]) =>
+      [900, 12].map((pixels): [string, number, () => XYAxes] => [what, pixels, make]),
+    ),
+  )("gives the samples of the plain loop on %s with %d on pixels", (_what, pixels, make) => {
+    const axes = make();
     let seed = 99;
     const on = new Set<number>();
     const set = new PixelSet(100 * 100);
-    for (let k = 0; k < 900; k++) {
+    for (let k = 0; k < pixels; k++) {
       seed ^= seed << 13;
       seed ^= seed >>> 17;
       seed ^= seed << 5;
@@ -257,7 +266,7 @@ describe("column sampling", () => {
     const dy = (y1 - y0) / Math.hypot(p1.x - p0.x, p1.y - p0.y);
     const got = sampleColumns(axes, sx, sy, set, 100, 100, x0 - 2 * dx, x1 + 2 * dx, dx, y0, y1, dy);
     const want = reference(axes, on, 100, 100, x0 - 2 * dx, x1 + 2 * dx, dx, y0, y1, dy);
-    expect(want.xs.length).toBeGreaterThan(50);
+    expect(want.xs.length).toBeGreaterThan(pixels > 100 ? 50 : 3);
     expect(got).toEqual(want);
   });
 });
