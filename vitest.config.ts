@@ -20,6 +20,18 @@ export default defineConfig({
           include: ["test/**/*.tz.test.ts"],
         },
       },
+      {
+        // The served pages in a real browser: slow to start, so long time-outs,
+        // and a few files at a time so that the browsers do not starve each other.
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["test/e2e/**/*.test.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          maxWorkers: 2,
+        },
+      },
     ],
   },
 });

@@ -1,4 +1,6 @@
 // npm run build: every artefact of the project.
 import { buildLib } from "./build-lib.mjs";
+import { buildPages } from "./build-pages.mjs";
 
 await buildLib();
+await buildPages();

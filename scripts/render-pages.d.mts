@@ -1,0 +1,8 @@
+export declare const PAGES: string[];
+export declare function pageFileName(page: string, language: string): string;
+export declare function renderPages(options: {
+  root: string;
+  outDir: string;
+  script: string;
+  styles: string[];
+}): Promise<string[]>;

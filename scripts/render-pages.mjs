@@ -1,0 +1,52 @@
+// Renders every page template once per language. Each language's catalogue is
+// made the active one in turn and the template is rendered with it; a marked
+// text without a translation comes out in English.
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import nunjucks from "nunjucks";
+import { HTML_LANG, LANGUAGES, loadCatalogue } from "./i18n.mjs";
+import { pageSettings } from "./page-settings.mjs";
+
+/** The page templates, in rendering order: the main page, a development variant of it, and an offline copy. */
+export const PAGES = ["index", "dev", "offline"];
+
+/** The file name of a page in a language: English under the template's own name, others with the code. */
+export function pageFileName(page, language) {
+  return language === LANGUAGES[0] ? `${page}.html` : `${page}.${language}.html`;
+}
+
+/**
+ * Renders all pages into `outDir`. `script` is the address of the page bundle
+ * and `styles` the addresses of its style sheets, relative to the pages.
+ * Answers the names of the files written.
+ */
+export async function renderPages({ root, outDir, script, styles }) {
+  const settings = pageSettings();
+  const written = [];
+  await mkdir(outDir, { recursive: true });
+  for (const page of PAGES) {
+    for (const language of LANGUAGES) {
+      const catalogue = await loadCatalogue(path.join(root, "locale"), language);
+      const env = new nunjucks.Environment(new nunjucks.FileSystemLoader(path.join(root, "templates")), {
+        autoescape: true,
+        throwOnUndefined: true,
+      });
+      env.addGlobal("_", (text) => catalogue.get(text) ?? text);
+      const html = env.render(`${page}.njk`, {
+        ...settings,
+        licence:
+          "Tessary is free software: you may use, copy, change and share it under the terms of its licence:",
+        authorLine: `Written by ${settings.author}.`,
+        language,
+        htmlLang: HTML_LANG[language],
+        variant: page === "dev" ? "dev" : "main",
+        script,
+        styles,
+      });
+      const name = pageFileName(page, language);
+      await writeFile(path.join(outDir, name), html);
+      written.push(name);
+    }
+  }
+  return written;
+}

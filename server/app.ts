@@ -1,0 +1,176 @@
+// The web server of the page: the built pages and their assets, the start
+// image, stored project archives and the usage log.
+import { createReadStream } from "node:fs";
+import { appendFile, readFile, realpath, stat } from "node:fs/promises";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { storageIdProblem } from "./storageId";
+
+export interface ServerOptions {
+  /** Folder of the built pages (dist/web). */
+  webRoot: string;
+  /** Folder of stored data; project archives lie in its `project` folder. */
+  storageDir: string;
+  /** File that usage reports are appended to, one JSON line each; null switches the usage log off. */
+  usageLogPath?: string | null;
+  /** The start image; by default start.png of the web root. */
+  startImage?: string;
+  /** Further sources for the script-src directive of the Content-Security-Policy. */
+  extraScriptSources?: string[];
+  logger?: boolean;
+}
+
+/** The six fields of a usage report, in the order in which they are written. */
+export const USAGE_FIELDS = [
+  "screen-size",
+  "document-location",
+  "document-referrer",
+  "platform",
+  "userAgent",
+  "language",
+] as const;
+
+/** Longest text accepted in one field of a usage report. */
+export const MAX_USAGE_FIELD_LENGTH = 2048;
+/** Largest usage report body accepted, in bytes. */
+export const MAX_USAGE_BODY = 16 * 1024;
+
+const TIMEOUTS = {
+  /** Time for a client to send all request headers. */
+  headers: 10_000,
+  /** Time for a client to send a whole request, body included. */
+  request: 20_000,
+  /** An idle connection is closed after this long. */
+  idle: 60_000,
+  keepAlive: 5_000,
+};
+
+/** The settings that the environment gives: TSY_STORAGE, TSY_USAGE_LOG, TSY_WEB_ROOT. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerOptions {
+  return {
+    webRoot: path.resolve(cwd, env.TSY_WEB_ROOT || path.join("dist", "web")),
+    storageDir: path.resolve(cwd, env.TSY_STORAGE || "storage"),
+    usageLogPath: env.TSY_USAGE_LOG ? path.resolve(cwd, env.TSY_USAGE_LOG) : null,
+  };
+}
+
+/**
+ * Where the page may load scripts from: its own files, and blob: addresses,
+ * through which "Run Script" runs the file a user picks (no eval is allowed,
+ * and only code already running in the page can make a blob: address).
+ */
+export const SCRIPT_SOURCES = ["'self'", "blob:"];
+
+export function contentSecurityPolicy(extraScriptSources: string[] = []): string {
+  return [
+    "default-src 'self'",
+    `script-src ${[...SCRIPT_SOURCES, ...extraScriptSources].join(" ")}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** The report as written to the log, or null when `body` is not exactly a usage report. */
+export function usageRecord(body: unknown): Record<string, string> | null {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
+  const keys = Object.keys(body);
+  if (keys.length !== USAGE_FIELDS.length) return null;
+  const record: Record<string, string> = {};
+  for (const field of USAGE_FIELDS) {
+    if (!Object.hasOwn(body, field)) return null;
+    const value = (body as Record<string, unknown>)[field];
+    if (typeof value !== "string" || value.length > MAX_USAGE_FIELD_LENGTH) return null;
+    record[field] = value;
+  }
+  return record;
+}
+
+function isInside(folder: string, file: string): boolean {
+  const relative = path.relative(folder, file);
+  return relative !== "" && !relative.startsWith("..") && !path.isAbsolute(relative);
+}
+
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const webRoot = path.resolve(options.webRoot);
+  const projectDir = path.join(path.resolve(options.storageDir), "project");
+  const startImage = options.startImage ?? path.join(webRoot, "start.png");
+  const usageLogPath = options.usageLogPath ?? null;
+  const csp = contentSecurityPolicy(options.extraScriptSources);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: MAX_USAGE_BODY,
+    connectionTimeout: TIMEOUTS.idle,
+    keepAliveTimeout: TIMEOUTS.keepAlive,
+    requestTimeout: TIMEOUTS.request,
+  });
+  app.server.headersTimeout = TIMEOUTS.headers;
+
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("Content-Security-Policy", csp);
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Cross-Origin-Opener-Policy", "same-origin");
+    return payload;
+  });
+
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    index: ["index.html"],
+    dotfiles: "ignore",
+    list: false,
+    serveDotFiles: false,
+    allowedPath: (pathname) => !pathname.includes("\0") && !pathname.includes("\\"),
+  });
+
+  app.get("/start.png", async (_request, reply) => {
+    const bytes = await readFile(startImage).catch(() => null);
+    if (bytes === null) return reply.code(404).type("text/plain").send("Not Found");
+    return reply.type("image/png").send(bytes);
+  });
+
+  app.get<{ Params: { name: string } }>("/storage/project/:name", async (request, reply) => {
+    const notFound = () => reply.code(404).type("text/plain").send("Not Found");
+    const { name } = request.params;
+    if (!name.endsWith(".tar")) return notFound();
+    const id = name.slice(0, -".tar".length);
+    if (storageIdProblem(id) !== null) return reply.code(400).type("text/plain").send("Bad project id");
+    const file = path.join(projectDir, `${id}.tar`);
+    if (!isInside(projectDir, file)) return notFound();
+    // The folder itself may be a link; what matters is that the file lies inside it.
+    const [realFolder, realFile] = await Promise.all([
+      realpath(projectDir).catch(() => null),
+      realpath(file).catch(() => null),
+    ]);
+    if (realFolder === null || realFile === null || !isInside(realFolder, realFile)) return notFound();
+    const info = await stat(realFile).catch(() => null);
+    if (info === null || !info.isFile()) return notFound();
+    return reply
+      .type("application/x-tar")
+      .header("Content-Length", info.size)
+      .header("Cache-Control", "no-store")
+      .send(createReadStream(realFile));
+  });
+
+  app.get("/log", async (_request, reply) => {
+    return reply
+      .type("text/plain")
+      .header("Cache-Control", "no-store")
+      .send(usageLogPath === null ? "false" : "true");
+  });
+
+  app.post("/log", { bodyLimit: MAX_USAGE_BODY }, async (request, reply) => {
+    if (usageLogPath === null) return reply.code(403).type("text/plain").send("Usage log is off");
+    const record = usageRecord(request.body);
+    if (record === null) return reply.code(400).type("text/plain").send("Not a usage report");
+    await appendFile(usageLogPath, `${JSON.stringify(record)}\n`);
+    return reply.code(204).send();
+  });
+
+  return app;
+}

@@ -1,0 +1,97 @@
+// The state of the document on show: the open project, the undo history of the image or page on show,
+// the page manager of a PDF document and the file manager of the loaded files.
+import { colorAnalyzer } from "../core/colorAnalyzer";
+import { PlotData } from "../core/PlotData";
+import { FileManager } from "./FileManager";
+import type { PageManager } from "./PageManager";
+import { UndoManager } from "./UndoManager";
+
+/** An image as red, green, blue and alpha bytes with its width and height. */
+type RgbaImage = Parameters<typeof colorAnalyzer.getTopColors>[0];
+
+/** One history per page of a multi-page document, keyed by page number from 1. */
+export type PageUndoMap = Map<number, UndoManager>;
+/** A single image's history, one per page, or nothing. */
+export type UndoHolder = UndoManager | PageUndoMap | null;
+
+let _plotData: PlotData | null = null;
+let _undoManager: UndoHolder = null;
+let _pageManager: PageManager | null = null;
+let _fileManager: FileManager | null = null;
+
+function isAligned(): boolean {
+  const count = getPlotData().getAxesCount();
+  return typeof count === "number" && count > 0;
+}
+
+function isMultipage(): boolean {
+  return _pageManager !== null && _pageManager.pageCount() > 1;
+}
+
+function getPlotData(): PlotData {
+  if (_plotData === null) _plotData = new PlotData();
+  return _plotData;
+}
+
+function getUndoManager(): UndoManager {
+  if (isMultipage()) {
+    if (!(_undoManager instanceof Map)) _undoManager = new Map();
+    const page = _pageManager!.currentPage();
+    let manager = _undoManager.get(page);
+    if (manager === undefined) {
+      manager = new UndoManager();
+      _undoManager.set(page, manager);
+    }
+    return manager;
+  }
+  // A page map left from a multi-page document does not serve a plain image.
+  if (!(_undoManager instanceof UndoManager)) _undoManager = new UndoManager();
+  return _undoManager;
+}
+
+function getPageManager(): PageManager | null {
+  return _pageManager;
+}
+
+function getFileManager(): FileManager {
+  if (_fileManager === null) _fileManager = new FileManager();
+  return _fileManager;
+}
+
+function getMultipageUndoManager(): PageUndoMap | null {
+  if (!isMultipage()) return null;
+  return _undoManager instanceof Map ? _undoManager : null;
+}
+
+function setPageManager(pageManager: PageManager | null | undefined): void {
+  _pageManager = pageManager ?? null;
+  getFileManager().refreshPageInfo();
+}
+
+function setUndoManager(undoManager: UndoHolder | undefined): void {
+  _undoManager = undoManager ?? null;
+}
+
+function reset(): void {
+  _plotData = null;
+  _undoManager = null;
+}
+
+function plotLoaded(imageData: RgbaImage): void {
+  getPlotData().setTopColors(colorAnalyzer.getTopColors(imageData));
+  getUndoManager().reapply();
+}
+
+export const appData = {
+  isAligned,
+  isMultipage,
+  getPlotData,
+  getUndoManager,
+  getPageManager,
+  getFileManager,
+  getMultipageUndoManager,
+  setPageManager,
+  setUndoManager,
+  reset,
+  plotLoaded,
+};

@@ -1,0 +1,114 @@
+// The rules of calibration that need no screen: the kinds of axes with their point labels, names of new
+// axes and of the first dataset, and how the values popups read and show their fields.
+
+/** The kinds of axes that the axes-type popup offers, by the id of their radio button. */
+export type AxesKind = "xy" | "bar" | "polar" | "ternary" | "map" | "image" | "circularChartRecorder";
+
+export interface CalibrationLayout {
+  labels: string[];
+  labelPositions: string[];
+  maxPointCount: number;
+}
+
+export interface AxesKindRule {
+  kind: AxesKind;
+  /** The radio button of the axes-type popup. */
+  radioId: string;
+  /** The string key of the base name of new axes of the kind. */
+  nameKey: string;
+  /** The points to place; none for image axes, which need no calibration. */
+  layout: CalibrationLayout | null;
+}
+
+/** In the order the axes-type popup lists them and `start` tests them. */
+export const AXES_KINDS: readonly AxesKindRule[] = [
+  {
+    kind: "xy",
+    radioId: "r_xy",
+    nameKey: "axes-name-xy",
+    layout: { labels: ["X1", "X2", "Y1", "Y2"], labelPositions: ["N", "N", "E", "E"], maxPointCount: 4 },
+  },
+  {
+    kind: "bar",
+    radioId: "r_bar",
+    nameKey: "axes-name-bar",
+    layout: { labels: ["P1", "P2"], labelPositions: ["S", "S"], maxPointCount: 2 },
+  },
+  {
+    kind: "polar",
+    radioId: "r_polar",
+    nameKey: "axes-name-polar",
+    layout: { labels: ["Origin", "P1", "P2"], labelPositions: ["E", "S", "S"], maxPointCount: 3 },
+  },
+  {
+    kind: "ternary",
+    radioId: "r_ternary",
+    nameKey: "axes-name-ternary",
+    layout: { labels: ["A", "B", "C"], labelPositions: ["S", "S", "E"], maxPointCount: 3 },
+  },
+  {
+    kind: "map",
+    radioId: "r_map",
+    nameKey: "axes-name-map",
+    layout: { labels: ["P1", "P2"], labelPositions: ["S", "S"], maxPointCount: 2 },
+  },
+  { kind: "image", radioId: "r_image", nameKey: "axes-name-image", layout: null },
+  {
+    kind: "circularChartRecorder",
+    radioId: "r_circular_chart_recorder",
+    nameKey: "axes-name-circular-chart-recorder",
+    layout: {
+      labels: ["(T0,R0)", "(T0,R1)", "(T0,R2)", "(T1,R2)", "(T2,R2)"],
+      labelPositions: ["S", "S", "S", "S", "S"],
+      maxPointCount: 5,
+    },
+  },
+];
+
+export function axesKindRule(kind: AxesKind): AxesKindRule {
+  return AXES_KINDS.find((rule) => rule.kind === kind) as AxesKindRule;
+}
+
+/** The base itself when no name in use equals it, else the base followed by the first free 2, 3, .... */
+export function uniqueAxesName(base: string, namesInUse: readonly string[]): string {
+  const taken = new Set(namesInUse);
+  if (!taken.has(base)) return base;
+  for (let n = 2; ; n++) {
+    const name = `${base} ${n}`;
+    if (!taken.has(name)) return name;
+  }
+}
+
+export const DEFAULT_DATASET_NAME = "Default Dataset";
+
+/**
+ * The name of a file's (or page's) first dataset: "Default Dataset", or, when datasets whose names begin
+ * with it exist, that text followed by their count plus one. Dataset names are keys in the tree and the
+ * project document, so a number that is already in use gives way to the next free one.
+ */
+export function defaultDatasetName(datasetNames: readonly string[]): string {
+  const count = datasetNames.filter((name) => name.startsWith(DEFAULT_DATASET_NAME)).length;
+  if (count === 0) return DEFAULT_DATASET_NAME;
+  const taken = new Set(datasetNames);
+  for (let n = count + 1; ; n++) {
+    const name = `${DEFAULT_DATASET_NAME} ${n}`;
+    if (!taken.has(name)) return name;
+  }
+}
+
+/** A field read as a real number: its longest leading decimal number after blanks, else not-a-number. */
+export function readReal(text: string): number {
+  return Number.parseFloat(text);
+}
+
+/** Whether a value typed for a log-scale axis reads as zero, whose logarithm does not exist. */
+export function isZeroForLog(text: string): boolean {
+  return readReal(text) === 0;
+}
+
+/** How a stored calibration value or getter result is shown in a field when a calibration is tweaked. */
+export function fieldTextOf(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  // Numbers as the shortest text that reads back as the same number; NaN as "NaN".
+  return String(value);
+}

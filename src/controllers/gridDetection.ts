@@ -1,0 +1,2 @@
+// Placeholder until the gridDetection controller is built.
+export const gridDetection = { start: (): void => {} };

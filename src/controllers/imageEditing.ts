@@ -1,0 +1,2 @@
+// Placeholder until the imageEditing controller is built.
+export const imageEditing = { showImageInfo: (): void => {} };

@@ -1,0 +1,268 @@
+// The one way in for every image that the image view shows from a file: files chosen in the Load Image
+// popup, pasted and dropped images, the start image, the images of project archives, a switch to another
+// file of the set and the rendered pages of PDF documents. A file is sorted by its media type, decoded
+// and handed to the view, and then one fixed follow-up runs, which differs only by whether the image
+// begins a new project, is the very first one since start-up, or continues existing work.
+//
+// Loads are not queued: when several are under way, only the one asked for last is shown, and the
+// results of the others are dropped, so that quick clicks on the navigation bar cannot leave the
+// image of one file on view while the project binds new objects to another.
+import { busyNote } from "../widgets/busyNote";
+import { graphicsWidget, ImageTooLargeError } from "../widgets/graphicsWidget";
+import { messagePopup } from "../widgets/messagePopup";
+import { popup } from "../widgets/popup";
+import { sidebar } from "../widgets/sidebar";
+import { tree } from "../widgets/tree";
+import { appData } from "./appData";
+import type { FileSetSnapshot } from "./FileManager";
+import { gettext } from "./gettext";
+import type { PageManager } from "./PageManager";
+
+export type FileKind = "image" | "pdf" | "refused";
+
+/** How a file is taken, by the media type the platform or the archive reader gave it. */
+export function fileKind(type: string | null | undefined): FileKind {
+  const t = type ?? "";
+  if (t.includes("image")) return "image";
+  if (t === "application/pdf") return "pdf";
+  return "refused";
+}
+
+let _firstLoad = true;
+let _newLoad = false;
+let _imageInfo = { width: 0, height: 0 };
+
+// The number of the load asked for last; a load whose number is lower has been superseded.
+let _latestRequest = 0;
+// The load still under way, by number, or 0 when none is.
+let _pendingRequest = 0;
+// The set of files that the new set replaced, until the new set's first image is shown.
+let _replacedSet: FileSetSnapshot | null = null;
+
+// The page manager of PDF documents and its renderer are loaded with the first document opened.
+type PdfModule = typeof import("./PDFManager");
+let pdfModule: PdfModule | null = null;
+
+function load(): void {
+  const chooser = document.getElementById("fileLoadBox") as HTMLInputElement | null;
+  const files = chooser?.files ? Array.from(chooser.files) : [];
+  if (files.length > 0) {
+    initializeFileManager(files);
+    void loadFromFile(files[0]);
+  }
+  popup.close("loadNewImage");
+}
+
+function initializeFileManager(files: File[]): void {
+  // A set whose first file would be refused leaves the open project, its files and its bindings as
+  // they are; loading that file then only says why it was refused.
+  if (files.length > 0 && fileKind(files[0].type) === "refused") return;
+  const fileManager = appData.getFileManager();
+  // While an earlier new set is still waiting for its first image, that set never took over, so the
+  // one to return to on failure is the one before it.
+  if (!_newLoad || _replacedSet === null) _replacedSet = fileManager._snapshot();
+  fileManager.reset();
+  fileManager.set(files);
+  _newLoad = true;
+}
+
+/** The load asked for last failed: a new set that never showed an image gives way to the one before. */
+function restoreReplacedSet(): void {
+  if (!_newLoad || _replacedSet === null) return;
+  appData.getFileManager()._restore(_replacedSet);
+  _replacedSet = null;
+  _newLoad = false;
+}
+
+function startRequest(): number {
+  _latestRequest++;
+  _pendingRequest = _latestRequest;
+  return _latestRequest;
+}
+
+function isLatest(request: number): boolean {
+  return request === _latestRequest;
+}
+
+/** Ends the latest load in failure: the busy note goes, and the user hears why when a title is given. */
+function failLatest(request: number, title: string | null, text?: string): false {
+  if (!isLatest(request)) return false;
+  _pendingRequest = 0;
+  busyNote.close();
+  restoreReplacedSet();
+  if (title !== null) messagePopup.show(title, text ?? "");
+  return false;
+}
+
+function refuse(file: File): false {
+  console.log(`Refused file of type "${file.type}".`);
+  // A caller may have shown the busy note before handing the file over; a load under way keeps it.
+  if (_pendingRequest === 0) busyNote.close();
+  messagePopup.show(gettext("invalid-file"), gettext("invalid-file-text"));
+  return false;
+}
+
+function readAsDataURL(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error(`Can not read ${file.name}.`));
+    reader.readAsDataURL(file);
+  });
+}
+
+function decodeImage(url: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = url;
+  return image.decode().then(() => image);
+}
+
+/**
+ * Shows an image file, or the current page of a PDF document. The completion answers true once the
+ * image is shown and its follow-up has run, and false when the file was refused, could not be shown or
+ * a later load took its place.
+ */
+async function loadFromFile(file: File, resumedProject?: boolean): Promise<boolean> {
+  const kind = fileKind(file.type);
+  if (kind === "refused") return refuse(file);
+  const request = startRequest();
+  busyNote.show();
+  if (kind === "pdf") return loadPdf(file, request);
+  let url: string;
+  try {
+    url = await readAsDataURL(file);
+  } catch (err) {
+    console.error(err);
+    return failLatest(request, gettext("invalid-file"), gettext("invalid-file-text"));
+  }
+  if (!isLatest(request)) return false;
+  return showImage(url, resumedProject === true, request);
+}
+
+async function loadPdf(file: File, request: number): Promise<boolean> {
+  let pdf: unknown;
+  try {
+    pdf = await openPdfDocument(file);
+  } catch (err) {
+    console.error(err);
+    return failLatest(request, gettext("invalid-file"), gettext("invalid-file-text"));
+  }
+  if (!isLatest(request)) {
+    closePdfDocument(pdf);
+    return false;
+  }
+  // The page manager in use belongs to this file when a switch of file has put it back; it keeps
+  // its own opened document.
+  const inUse = appData.getPageManager();
+  if (inUse !== null) {
+    closePdfDocument(pdf);
+    return renderOrFail(inUse, inUse.currentPage(), request);
+  }
+  const pageManager = initializePDFManager(pdf);
+  const shown = renderOrFail(pageManager, 1, request);
+  appData.setPageManager(pageManager);
+  return shown;
+}
+
+/** Renders a page; a render that fails, rather than gives way to a later one, ends the load. */
+async function renderOrFail(pageManager: PageManager, page: number, request: number): Promise<boolean> {
+  const asked = pageManager.renderRequests() + 1;
+  const shown = await pageManager.renderPage(page);
+  if (!shown && pageManager.renderRequests() === asked && isLatest(request)) failLatest(request, null);
+  return shown;
+}
+
+/** Opens a PDF document for its pages; the completion fails for a file that is no PDF document. */
+export async function openPdfDocument(file: File): Promise<unknown> {
+  pdfModule ??= await import("./PDFManager");
+  return pdfModule.openPdfDocument(file);
+}
+
+function closePdfDocument(pdf: unknown): void {
+  void (pdf as { destroy?: () => Promise<void> }).destroy?.().catch(() => {});
+}
+
+/** Makes the page manager of an opened PDF document (one that `openPdfDocument` gave). */
+function initializePDFManager(pdf: unknown, skipInputRefresh?: boolean): PageManager {
+  if (pdfModule === null) throw new Error("No PDF document has been opened.");
+  return new pdfModule.PDFManager().init(pdf, skipInputRefresh);
+}
+
+/** Decodes an image carried inline in a data address and shows it. */
+function loadFromURL(url: string, resumedProject?: boolean): Promise<boolean> {
+  const request = startRequest();
+  return showImage(url, resumedProject === true, request);
+}
+
+async function showImage(url: string, resumedProject: boolean, request: number): Promise<boolean> {
+  let image: HTMLImageElement;
+  try {
+    image = await decodeImage(url);
+  } catch (err) {
+    console.error(err);
+    return failLatest(request, gettext("invalid-file"), gettext("invalid-file-text"));
+  }
+  if (!isLatest(request)) return false;
+  return followUp(image, resumedProject, request);
+}
+
+function followUp(image: HTMLImageElement, resumedProject: boolean, request: number): boolean {
+  let pixels: ReturnType<typeof graphicsWidget.loadImage>;
+  try {
+    // The view takes the image before the project is dropped, so that an image it cannot show
+    // leaves the project as it was.
+    pixels = graphicsWidget.loadImage(image);
+  } catch (err) {
+    console.error(err);
+    // The view has told the user already about an image too large for it.
+    const title = err instanceof ImageTooLargeError ? null : gettext("invalid-file");
+    return failLatest(request, title, gettext("invalid-file-text"));
+  }
+  _pendingRequest = 0;
+  const newLoad = _newLoad;
+  try {
+    if (newLoad) {
+      appData.reset();
+      sidebar.clear();
+    }
+    appData.plotLoaded(pixels);
+  } catch (err) {
+    console.error(err);
+  } finally {
+    busyNote.close();
+  }
+  const firstLoad = _firstLoad;
+  _firstLoad = false;
+  _newLoad = false;
+  _replacedSet = null;
+  _imageInfo = { width: pixels.width, height: pixels.height };
+  try {
+    if (newLoad) tree.refresh();
+    else tree.refreshPreservingSelection();
+    if (firstLoad) sidebar.show("start-sidebar");
+    else if (!resumedProject) popup.show("axesList");
+  } catch (err) {
+    // The image is shown and the project is in order; only a panel failed to follow.
+    console.error(err);
+    return false;
+  }
+  return true;
+}
+
+function getImageInfo(): { width: number; height: number } {
+  return _imageInfo;
+}
+
+function saveImage(): void {
+  (graphicsWidget as { saveImage?: () => void }).saveImage?.();
+}
+
+export const imageManager = {
+  load,
+  initializeFileManager,
+  loadFromFile,
+  loadFromURL,
+  getImageInfo,
+  initializePDFManager,
+  saveImage,
+};

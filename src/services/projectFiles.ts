@@ -1,0 +1,90 @@
+// The names and layout of saved projects, kept apart from the screens: the project name, the names
+// under which loaded files enter an archive, the archive's information record, how a chosen file is
+// taken, and which entries of an opened archive are its images.
+import { stripIllegalCharacters } from "../core/exportData";
+import type { ArchiveEntry } from "./archive";
+
+/** The project name when the field gives none that can name a folder. */
+export const DEFAULT_PROJECT_NAME = "tsy_project";
+/** The project document's entry name inside the project's folder. */
+export const DOCUMENT_ENTRY = "tsy.json";
+/** The information record's entry name inside the project's folder. */
+export const INFO_ENTRY = "info.json";
+/** The version of the archive layout, written into the information record. */
+export const ARCHIVE_LAYOUT_VERSION: [number, number] = [4, 0];
+
+/**
+ * The cleaned project name. A name that would leave the folder nameless or point at a folder
+ * itself ("", ".", "..") gives way to the default name.
+ */
+export function projectName(fieldText: string): string {
+  const cleaned = stripIllegalCharacters(fieldText);
+  return cleaned === "" || cleaned === "." || cleaned === ".." ? DEFAULT_PROJECT_NAME : cleaned;
+}
+
+function withNumber(name: string, n: number): string {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? `${name.slice(0, dot)}_${n}${name.slice(dot)}` : `${name}_${n}`;
+}
+
+/**
+ * The names under which loaded files enter the project's folder, in the same order: separators and
+ * NUL become "_", a name that is "." or ".." becomes "_", and a name already given (or one of the
+ * folder's own two entries) gets a number before its extension, so that every file has its entry.
+ */
+export function archiveFileNames(fileNames: readonly string[]): string[] {
+  const taken = new Set<string>([INFO_ENTRY, DOCUMENT_ENTRY]);
+  return fileNames.map((raw) => {
+    let name = raw.replace(/[/\\\0]/g, "_");
+    if (name === "" || name === "." || name === "..") name = "_";
+    let unique = name;
+    for (let n = 2; taken.has(unique); n++) unique = withNumber(name, n);
+    taken.add(unique);
+    return unique;
+  });
+}
+
+/** The information record's text: the layout version, the document's entry and the file entries. */
+export function projectInfoText(images: readonly string[]): string {
+  return JSON.stringify({ version: ARCHIVE_LAYOUT_VERSION, json: DOCUMENT_ENTRY, images });
+}
+
+/** The media types under which platforms report a tar archive. */
+const TAR_TYPES = new Set([
+  "application/x-tar",
+  "application/tar",
+  "application/x-gtar",
+  "application/x-ustar",
+]);
+
+/** How a chosen file is read: as a project document, as a project archive, or not at all. */
+export function projectFileKind(type: string, name: string): "json" | "tar" | null {
+  if (type === "application/json" || (type === "" && name.endsWith(".json"))) return "json";
+  if (type === "application/x-tar") return "tar";
+  if ((type === "" || TAR_TYPES.has(type)) && name.endsWith(".tar")) return "tar";
+  return null;
+}
+
+/** One image of an opened archive: the entry it comes from, its name and its media type. */
+export interface ArchiveImage {
+  entry: string;
+  name: string;
+  type: "application/pdf" | "image/png";
+}
+
+/**
+ * The images of an archive, in archive order: every file entry whose name does not end in ".json",
+ * inside the project's folder or not, named without the first occurrence of the folder and "/" (the
+ * folder compared without regard to letter case).
+ */
+export function archiveImages(entries: readonly ArchiveEntry[], folder: string): ArchiveImage[] {
+  const prefix = `${folder}/`.toLowerCase();
+  return entries
+    .filter((entry) => entry.type === "file" && !entry.name.endsWith(".json"))
+    .map((entry) => {
+      const at = entry.name.toLowerCase().indexOf(prefix);
+      const name = at < 0 ? entry.name : entry.name.slice(0, at) + entry.name.slice(at + prefix.length);
+      const type = entry.name.toLowerCase().endsWith(".pdf") ? "application/pdf" : "image/png";
+      return { entry: entry.name, name, type };
+    });
+}

@@ -1,0 +1,246 @@
+// Saving the open project and opening saved ones. A project is saved as its document alone (JSON)
+// or as an archive that holds the document with every loaded file. Opening a document applies it to
+// the files loaded now; opening an archive makes its files the loaded ones and then applies its
+// document.
+//
+// Whatever is opened is checked in full first: a document that does not read, or an archive that
+// is not a plain project archive, is refused with a message and the open project stays as it was.
+import { appData } from "../controllers/appData";
+import { gettext } from "../controllers/gettext";
+import { imageManager } from "../controllers/imageManager";
+import { stripIllegalCharacters as stripCharacters } from "../core/exportData";
+import { PlotData } from "../core/PlotData";
+import type { LoadedDocumentMetadata } from "../core/projectDocument";
+import { busyNote } from "../widgets/busyNote";
+import { graphicsWidget } from "../widgets/graphicsWidget";
+import { messagePopup } from "../widgets/messagePopup";
+import { popup } from "../widgets/popup";
+import { tree } from "../widgets/tree";
+import { projectFolderOf, TarReader, TarWriter } from "./archive";
+import { download } from "./download";
+import {
+  archiveFileNames,
+  archiveImages,
+  DOCUMENT_ENTRY,
+  INFO_ENTRY,
+  projectFileKind,
+  projectInfoText,
+  projectName,
+} from "./projectFiles";
+
+const SAVE_POPUP = "export-json-window";
+const LOAD_POPUP = "import-json-window";
+
+function save(): void {
+  popup.show(SAVE_POPUP);
+}
+
+function load(): void {
+  popup.show(LOAD_POPUP);
+}
+
+/** The project document of the open project, as JSON text without white space. */
+function generateJSON(): string {
+  const metadata = appData.getFileManager().getMetadata();
+  return JSON.stringify(appData.getPlotData().serialize(metadata));
+}
+
+/** Every character that is not an ASCII letter or digit, "+", ".", "-", "_" or white space becomes "_". */
+function stripIllegalCharacters(name: string): string {
+  return stripCharacters(name);
+}
+
+/** The project name from the name field, cleaned, never one that leaves a folder without a name. */
+function currentProjectName(): string {
+  const field = document.getElementById("project-name-input") as HTMLInputElement | null;
+  return projectName(field?.value ?? "");
+}
+
+function downloadJSON(): void {
+  download.json(generateJSON(), `${currentProjectName()}.json`);
+  popup.close(SAVE_POPUP);
+}
+
+function saveBytes(bytes: Uint8Array<ArrayBuffer>, fileName: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([bytes], { type }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = fileName;
+  link.style.display = "none";
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser has taken its copy once the click has run; the address is given back a little later.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+/** Writes the archive of folder `name` with the information, the document and the files, and saves it. */
+async function _writeAndDownloadTar(name: string, json: string, files: File[]): Promise<void> {
+  const entryNames = archiveFileNames(files.map((file) => file.name));
+  const writer = new TarWriter();
+  writer.addFolder(`${name}/`);
+  writer.addTextFile(`${name}/${INFO_ENTRY}`, projectInfoText(entryNames));
+  writer.addTextFile(`${name}/${DOCUMENT_ENTRY}`, json);
+  for (let i = 0; i < files.length; i++) await writer.addFile(`${name}/${entryNames[i]}`, files[i]);
+  saveBytes(await writer.toBytes(), `${name}.tar`, "application/x-tar");
+}
+
+/** Saves the archive; the document is taken now, before the files are ready. */
+async function downloadProject(): Promise<void> {
+  const name = currentProjectName();
+  const json = generateJSON();
+  busyNote.show();
+  const files = graphicsWidget.getImageFiles();
+  popup.close(SAVE_POPUP);
+  try {
+    await _writeAndDownloadTar(name, json, await files);
+  } catch (err) {
+    console.error(err);
+    messagePopup.show(gettext("project-save-failed"), gettext("project-save-failed-text"));
+  } finally {
+    busyNote.close();
+  }
+}
+
+/** Tells the user that what was chosen is no project that can be opened. */
+function refuseProject(): false {
+  busyNote.close();
+  messagePopup.show(gettext("invalid-project"), gettext("invalid-project-msg"));
+  return false;
+}
+
+function read(): void {
+  popup.close(LOAD_POPUP);
+  const chooser = document.getElementById("import-json-file") as HTMLInputElement | null;
+  const files = chooser?.files;
+  if (files === null || files === undefined || files.length !== 1) return;
+  const file = files[0];
+  const kind = projectFileKind(file.type, file.name);
+  if (kind === "json") void readJSONFileOnly(file);
+  else if (kind === "tar") readProjectFile(file);
+  else messagePopup.show(gettext("invalid-project"), gettext("invalid-project-msg"));
+}
+
+function parseDocument(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    console.error(err);
+    return undefined;
+  }
+}
+
+/** Whether a parsed document reads, tried on a project of its own so that nothing open changes. */
+function documentReads(doc: unknown): boolean {
+  return doc !== undefined && new PlotData().deserialize(doc) !== false;
+}
+
+function _loadMetadata(result: LoadedDocumentMetadata | boolean): void {
+  const metadata =
+    typeof result === "object" && result !== null && Object.keys(result).length > 0 ? result : {};
+  appData
+    .getFileManager()
+    .loadMetadata(metadata)
+    .catch((err: unknown) => console.error(err));
+}
+
+/** Applies a parsed document to the open project; false, with nothing changed, when it does not read. */
+function resumeFromJSON(doc: unknown): boolean {
+  const result = appData.getPlotData().deserialize(doc);
+  if (result === false) return false;
+  _loadMetadata(result);
+  tree.refresh();
+  return true;
+}
+
+function afterProjectLoaded(): void {
+  if (appData.getPlotData().getDatasets().length > 0) tree.selectPath(`/${gettext("datasets")}`);
+}
+
+function announceLoaded(): void {
+  tree.refresh();
+  messagePopup.show(gettext("import-json"), gettext("json-data-loaded"));
+  afterProjectLoaded();
+}
+
+/** Reads a project document and applies it to the files loaded now. Answers whether it was applied. */
+async function readJSONFileOnly(file: Blob): Promise<boolean> {
+  let text: string;
+  try {
+    text = await file.text();
+  } catch (err) {
+    console.error(err);
+    return refuseProject();
+  }
+  const doc = parseDocument(text);
+  if (doc === undefined || !resumeFromJSON(doc)) return refuseProject();
+  graphicsWidget.resetData();
+  graphicsWidget.removeTool();
+  graphicsWidget.removeRepainter();
+  announceLoaded();
+  return true;
+}
+
+/** Opens a project archive: a chosen file, or the bytes of one fetched. Returns at once. */
+function readProjectFile(source: Blob | Uint8Array | ArrayBuffer): void {
+  void readArchive(source);
+}
+
+/**
+ * Reads a project archive, makes its files the loaded ones, shows the first and applies the
+ * document. Everything is checked before the loaded files are replaced. Answers whether the project
+ * was opened.
+ */
+async function readArchive(source: Blob | Uint8Array | ArrayBuffer): Promise<boolean> {
+  busyNote.show();
+  const reader = new TarReader();
+  let entries: Awaited<ReturnType<TarReader["readFile"]>>;
+  try {
+    entries = await reader.readFile(source);
+  } catch (err) {
+    console.error(err);
+    return refuseProject();
+  }
+  busyNote.close();
+  const folder = projectFolderOf(entries);
+  if (folder === null) {
+    console.error("The archive has no project information.");
+    return refuseProject();
+  }
+  const text = reader.getTextFile(`${folder}/${DOCUMENT_ENTRY}`);
+  const doc = text === null ? undefined : parseDocument(text);
+  if (!documentReads(doc)) {
+    console.error("The archive's project document is missing or does not read.");
+    return refuseProject();
+  }
+  const files = archiveImages(entries, folder).map(
+    (image) => reader.getFileBlob(image.entry, image.type, image.name) as File,
+  );
+  if (files.length === 0) {
+    console.error("The archive holds no image to show.");
+    return refuseProject();
+  }
+  imageManager.initializeFileManager(files);
+  // A first file that cannot be shown is reported by image loading, which gives the files back.
+  if (!(await imageManager.loadFromFile(files[0], true))) return false;
+  if (!resumeFromJSON(doc)) return refuseProject();
+  announceLoaded();
+  return true;
+}
+
+export const saveResume = {
+  save,
+  load,
+  downloadJSON,
+  downloadProject,
+  read,
+  readProjectFile,
+  generateJSON,
+  stripIllegalCharacters,
+  _writeAndDownloadTar,
+  readJSONFileOnly,
+  resumeFromJSON,
+  _loadMetadata,
+  afterProjectLoaded,
+  readArchive,
+};

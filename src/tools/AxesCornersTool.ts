@@ -1,0 +1,76 @@
+// The tool with which the user places the reference points of a calibration, one click per point, and
+// then selects points and nudges them with the arrow keys. A new calibration starts by placing points;
+// a tweak starts with the points already there, which clicks only select.
+import { alignAxes } from "../controllers/alignAxes";
+import type { Calibration } from "../core/Calibration";
+import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
+import { keyCodes } from "./keyCodes";
+
+/** Screen pixels an arrow key moves a point, and with Shift held. */
+const STEP = 0.5;
+const SHIFT_STEP = 5;
+
+export class AxesCornersTool implements Tool {
+  private _calibration: Calibration;
+  private _pointCount: number;
+  private _isCapturingCorners: boolean;
+
+  constructor(calibration: Calibration, reloadTool?: boolean) {
+    this._calibration = calibration;
+    if (reloadTool === true) {
+      this._pointCount = calibration.maxPointCount;
+      this._isCapturingCorners = false;
+    } else {
+      this._pointCount = 0;
+      this._isCapturingCorners = true;
+      graphicsWidget.resetData();
+    }
+  }
+
+  onMouseClick(ev: MouseEvent, _pos: Point, imagePos: Point): void {
+    const calibration = this._calibration;
+    if (this._isCapturingCorners) {
+      this._pointCount++;
+      calibration.addPoint(imagePos.x, imagePos.y, 0, 0);
+      calibration.unselectAll();
+      calibration.selectPoint(this._pointCount - 1);
+      graphicsWidget.forceHandlerRepaint();
+      if (this._pointCount === calibration.maxPointCount) {
+        this._isCapturingCorners = false;
+        alignAxes.calibrationCompleted();
+      }
+    } else {
+      calibration.unselectAll();
+      calibration.selectNearestPoint(imagePos.x, imagePos.y);
+      graphicsWidget.forceHandlerRepaint();
+    }
+    graphicsWidget.updateZoomOnEvent(ev);
+  }
+
+  /** Moves the selected point in the direction of the arrow as seen on the screen, whatever the rotation. */
+  onKeyDown(ev: KeyboardEvent): void {
+    const calibration = this._calibration;
+    const selected = calibration.getSelectedPoints();
+    if (selected.length === 0) return;
+    const index = selected[0];
+    const point = calibration.getPoint(index);
+    if (point === null) return;
+
+    const code = ev.keyCode;
+    const step = (ev.shiftKey ? SHIFT_STEP : STEP) / graphicsWidget.getZoomRatio();
+    const rotation = graphicsWidget.getRotation();
+    const shown = graphicsWidget.getRotatedCoordinates(0, rotation, point.px, point.py);
+    if (keyCodes.isUp(code)) shown.y -= step;
+    else if (keyCodes.isDown(code)) shown.y += step;
+    else if (keyCodes.isLeft(code)) shown.x -= step;
+    else if (keyCodes.isRight(code)) shown.x += step;
+    else return;
+
+    const moved = graphicsWidget.getRotatedCoordinates(rotation, 0, shown.x, shown.y);
+    calibration.changePointPx(index, moved.x, moved.y);
+    graphicsWidget.forceHandlerRepaint();
+    graphicsWidget.updateZoomToImagePosn(moved.x, moved.y);
+    ev.preventDefault();
+    ev.stopPropagation();
+  }
+}

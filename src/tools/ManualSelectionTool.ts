@@ -1,0 +1,122 @@
+// The Add Point tool: every click adds a data point at the clicked image position, labels it on bar
+// charts and puts it into the current point-group slot; the arrow keys nudge the last point.
+import { acquireData, acquisitionHooks } from "../controllers/acquireData";
+import { dataPointCounter } from "../controllers/dataPointCounter";
+import type { Axes } from "../core/axes/Axes";
+import type { Dataset } from "../core/Dataset";
+import { events } from "../services/events";
+import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
+import { DataPointsRepainter } from "./DataPointsRepainter";
+import { graphicsHelper } from "./graphicsHelper";
+import { keyCodes } from "./keyCodes";
+import { fillableSlot, slotOps } from "./pointGroupSlot";
+
+const BUTTON_ID = "manual-select-button";
+const PRESSED = "pressed-button";
+/** A nudge moves the point by half a display pixel. */
+const NUDGE_DISPLAY_PIXELS = 0.5;
+
+export function setButtonPressed(id: string, pressed: boolean): void {
+  document.getElementById(id)?.classList.toggle(PRESSED, pressed);
+}
+
+/** Hands a key that switches tools to the controller; true when it did. */
+export function switchToolOnKey(ev: KeyboardEvent): boolean {
+  if (!acquireData.isToolSwitchKey(ev.keyCode)) return false;
+  acquireData.switchToolOnKeyPress(String.fromCharCode(ev.keyCode).toLowerCase());
+  return true;
+}
+
+export class ManualSelectionTool implements Tool {
+  constructor(
+    private readonly axes: Axes,
+    private readonly dataset: Dataset,
+  ) {}
+
+  onAttach(): void {
+    setButtonPressed(BUTTON_ID, true);
+    graphicsWidget.setRepainter(new DataPointsRepainter(this.axes, this.dataset));
+    if (this.dataset.hasPointGroups()) {
+      slotOps.showControls?.();
+      slotOps.refreshControls?.();
+    }
+  }
+
+  onRemove(): void {
+    setButtonPressed(BUTTON_ID, false);
+    if (this.dataset.hasPointGroups()) slotOps.hideControls?.();
+  }
+
+  onMouseClick(ev: MouseEvent, _pos: Point, imagePos: Point): void {
+    const { axes, dataset } = this;
+    const hasGroups = dataset.hasPointGroups();
+    const slot = hasGroups ? fillableSlot(dataset) : { tuple: null, group: 0 };
+    const labelled = axes.dataPointsHaveLabels === true && (!hasGroups || slot.group === 0);
+
+    let label: string | null = null;
+    if (labelled) {
+      const keys = dataset.getMetadataKeys();
+      if (keys === undefined || keys === null || keys.length === 0) dataset.setMetadataKeys(["label"]);
+      else if (!keys.includes("label")) dataset.setMetadataKeys(["label", ...keys]);
+      const n = !hasGroups ? dataset.getCount() : slot.tuple === null ? dataset.getTupleCount() : slot.tuple;
+      label = `${axes.dataPointsLabelPrefix ?? ""}${n}`;
+    }
+
+    const index =
+      label === null
+        ? dataset.addPixel(imagePos.x, imagePos.y)
+        : dataset.addPixel(imagePos.x, imagePos.y, { label });
+    graphicsHelper.drawPoint(imagePos, dataset.colorRGB.toRGBString(), label);
+
+    if (hasGroups) {
+      if (slot.tuple === null) {
+        const tuple = dataset.addTuple(index);
+        if (tuple !== undefined) slotOps.setCurrentTupleIndex?.(tuple);
+      } else {
+        dataset.addToTupleAt(slot.tuple, slot.group, index);
+      }
+      slotOps.nextGroup?.();
+    }
+
+    graphicsWidget.updateZoomOnEvent(ev);
+    dataPointCounter.setCount(dataset.getCount());
+
+    if (axes.dataPointsHaveLabels === true && ev.shiftKey)
+      acquisitionHooks.labelEditor?.show(dataset, index, this);
+
+    events.dispatch("tsy.dataset.point.add", { axes, dataset, index });
+  }
+
+  onKeyDown(ev: KeyboardEvent): void {
+    if (switchToolOnKey(ev)) return;
+    const code = ev.keyCode;
+    if (keyCodes.isUp(code) || keyCodes.isDown(code) || keyCodes.isLeft(code) || keyCodes.isRight(code)) {
+      this.nudgeLastPoint(ev, code);
+    } else if (keyCodes.isComma(code)) {
+      slotOps.previousGroup?.();
+    } else if (keyCodes.isPeriod(code)) {
+      slotOps.nextGroup?.();
+    }
+  }
+
+  private nudgeLastPoint(ev: KeyboardEvent, code: number): void {
+    const dataset = this.dataset;
+    const last = dataset.getCount() - 1;
+    if (last < 0) return;
+    const point = dataset.getPixel(last)!;
+    const step = NUDGE_DISPLAY_PIXELS / graphicsWidget.getZoomRatio();
+    const rotation = graphicsWidget.getRotation();
+    // Moved in the frame seen on the screen, so an arrow moves the point that way whatever the rotation.
+    const seen = graphicsWidget.getRotatedCoordinates(0, rotation, point.x, point.y);
+    if (keyCodes.isUp(code)) seen.y -= step;
+    else if (keyCodes.isDown(code)) seen.y += step;
+    else if (keyCodes.isLeft(code)) seen.x -= step;
+    else seen.x += step;
+    const moved = graphicsWidget.getRotatedCoordinates(rotation, 0, seen.x, seen.y);
+    dataset.setPixelAt(last, moved.x, moved.y);
+    graphicsWidget.resetData();
+    graphicsWidget.forceHandlerRepaint();
+    graphicsWidget.updateZoomToImagePosn(moved.x, moved.y);
+    ev.preventDefault();
+  }
+}

@@ -1,0 +1,2 @@
+// Placeholder until the pointGroups module is built.
+export const pointGroups = { showSettingsPopup: (): void => {} };

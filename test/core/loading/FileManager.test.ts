@@ -1,0 +1,219 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { appData } from "../../../src/controllers/appData";
+import { FileManager } from "../../../src/controllers/FileManager";
+import type { PageManager } from "../../../src/controllers/PageManager";
+import { ImageAxes } from "../../../src/core/axes/ImageAxes";
+import { AreaMeasurement, DistanceMeasurement } from "../../../src/core/ConnectedPoints";
+import { Dataset } from "../../../src/core/Dataset";
+
+const raster = (name: string) => new File([new Uint8Array(1)], name, { type: "image/png" });
+const pdf = (name: string) => new File([new Uint8Array(1)], name, { type: "application/pdf" });
+
+function axes(name: string): ImageAxes {
+  const made = new ImageAxes();
+  made.name = name;
+  return made;
+}
+
+function dataset(name: string): Dataset {
+  const made = new Dataset();
+  made.name = name;
+  return made;
+}
+
+/** The page manager of a PDF document, as far as the file manager uses it. */
+class FakePages {
+  loaded: unknown[] = [];
+  inputRefreshes = 0;
+  constructor(
+    readonly pages: number,
+    readonly maps: {
+      axes?: Record<string, number>;
+      datasets?: Record<string, number>;
+      measurements?: Record<string, unknown[]>;
+      labels?: Record<string, unknown>;
+      rotations?: Record<string, number>;
+    } = {},
+  ) {}
+  pageCount() {
+    return this.pages;
+  }
+  currentPage() {
+    return 1;
+  }
+  getAxesNameMap() {
+    return this.maps.axes ?? {};
+  }
+  getDatasetNameMap() {
+    return this.maps.datasets ?? {};
+  }
+  getMeasurementPageMap() {
+    return this.maps.measurements ?? {};
+  }
+  getPageLabelMap() {
+    return this.maps.labels ?? {};
+  }
+  getRotationMap() {
+    return this.maps.rotations ?? {};
+  }
+  loadPageData(data: unknown) {
+    this.loaded.push(data);
+  }
+  refreshInput() {
+    this.inputRefreshes++;
+  }
+  asPageManager(): PageManager {
+    return this as unknown as PageManager;
+  }
+}
+
+beforeEach(() => {
+  appData.reset();
+  appData.setPageManager(null);
+});
+
+describe("the bindings of each file", () => {
+  it("adds, filters and removes by identity, and maps names to the last file that holds them", () => {
+    const fm = new FileManager();
+    fm.set([raster("a.png"), raster("b.png")]);
+    const [xy, other] = [axes("XY"), axes("Other")];
+    const [d1, d2] = [dataset("D1"), dataset("D2")];
+    fm.addAxesToCurrentFile([xy, other]);
+    fm.addDatasetsToCurrentFile([d1, d2]);
+    fm.currentIndex = 1;
+    // The same name on a later file wins.
+    fm.addAxesToCurrentFile([axes("XY")]);
+    expect(fm.getAxesNameMap()).toEqual({ XY: 1, Other: 0 });
+    expect(fm.filterToCurrentFileAxes([xy, other])).toEqual([]);
+    expect(fm.filterToCurrentFileDatasets([d1])).toEqual([]);
+    fm.currentIndex = 0;
+    expect(fm.filterToCurrentFileAxes([other, xy])).toEqual([other, xy]);
+    fm.deleteDatasetsFromCurrentFile([d1, dataset("D1")]);
+    expect(fm.getDatasetNameMap()).toEqual({ D2: 0 });
+    expect(fm.filterToCurrentFileMeasurements([new DistanceMeasurement()])).toEqual([]);
+  });
+});
+
+describe("getMetadata", () => {
+  it("is empty for one raster file", () => {
+    const fm = new FileManager();
+    fm.set([raster("a.png")]);
+    fm.addAxesToCurrentFile([axes("XY")]);
+    expect(fm.getMetadata()).toEqual({});
+  });
+
+  it("gives each measurement the lowest file that holds it, and no page part without a PDF", () => {
+    const plotData = appData.getPlotData();
+    const [m0, m1, m2, loose] = [
+      new DistanceMeasurement(),
+      new AreaMeasurement(),
+      new DistanceMeasurement(),
+      new AreaMeasurement(),
+    ];
+    for (const m of [m0, m1, m2, loose]) plotData.addMeasurement(m, true);
+    const fm = new FileManager();
+    fm.set([raster("a.png"), raster("b.png")]);
+    fm.addMeasurementsToCurrentFile([m0]);
+    fm.currentIndex = 1;
+    fm.addMeasurementsToCurrentFile([m1, m2, m0]);
+    fm.addAxesToCurrentFile([axes("XY")]);
+    expect(fm.getMetadata()).toEqual({
+      file: { axes: { XY: 1 }, datasets: {}, measurements: [0, 1, 1, undefined] },
+    });
+  });
+
+  it("stores the page manager in use and reports its pages, labels and rotations under file 0", () => {
+    const plotData = appData.getPlotData();
+    const [m0, m1] = [new DistanceMeasurement(), new AreaMeasurement()];
+    plotData.addMeasurement(m0, true);
+    plotData.addMeasurement(m1, true);
+    const fm = new FileManager();
+    fm.set([pdf("doc.pdf")]);
+    const pages = new FakePages(3, {
+      axes: { XY: 2 },
+      datasets: { D: 2 },
+      measurements: { "1": [], "2": [m1] },
+      labels: { "1": "i", "2": "ii" },
+      rotations: { "2": 90 },
+    });
+    appData.setPageManager(pages.asPageManager());
+    expect(fm.getMetadata()).toEqual({
+      page: { axes: { XY: 2 }, datasets: { D: 2 }, measurements: [undefined, 2] },
+      misc: { pageLabel: { "0": { "1": "i", "2": "ii" } }, rotation: { "0": { "2": 90 } } },
+    });
+    expect(fm.pageManagers.get(0)).toBe(pages);
+  });
+
+  it("leaves the second file's objects without a page when only the first file is a PDF", () => {
+    const plotData = appData.getPlotData();
+    const [m0, m1] = [new DistanceMeasurement(), new DistanceMeasurement()];
+    plotData.addMeasurement(m0, true);
+    plotData.addMeasurement(m1, true);
+    const fm = new FileManager();
+    fm.set([pdf("doc.pdf"), raster("b.png")]);
+    fm.addMeasurementsToCurrentFile([m0]);
+    fm.pageManagers.set(0, new FakePages(1, { axes: { A: 1 }, measurements: { "1": [m0] } }).asPageManager());
+    fm.currentIndex = 1;
+    fm.addMeasurementsToCurrentFile([m1]);
+    fm.addAxesToCurrentFile([axes("B")]);
+    expect(fm.getMetadata()).toEqual({
+      file: { axes: { B: 1 }, datasets: {}, measurements: [0, 1] },
+      page: { axes: { A: 1 }, datasets: {}, measurements: [1, undefined] },
+    });
+  });
+});
+
+describe("loadMetadata", () => {
+  it("puts every object of the project into file 0 as copies when the document has no file part", async () => {
+    const plotData = appData.getPlotData();
+    const xy = axes("XY");
+    plotData.addAxes(xy);
+    const fm = new FileManager();
+    fm.set([raster("a.png")]);
+    await fm.loadMetadata({});
+    plotData.addAxes(axes("Later"));
+    expect(fm.axesByFile.get(0)).toEqual([xy]);
+    expect(fm.pageManagers.size).toBe(0);
+  });
+
+  it("gives the PDF shown its own objects per page, an empty list for pages of other files", async () => {
+    const [a0, a1] = [axes("A0"), axes("A1")];
+    const [d0, d1] = [dataset("D0"), dataset("D1")];
+    const fm = new FileManager();
+    fm.set([pdf("doc.pdf"), raster("b.png")]);
+    const pages = new FakePages(2);
+    appData.setPageManager(pages.asPageManager());
+    await fm.loadMetadata({
+      file: { axes: { "0": [a0], "1": [a1] }, datasets: { "0": [d0], "1": [d1] } },
+      page: { axes: { "1": [a0], "2": [a1] }, datasets: { "2": [d0] } },
+      misc: { pageLabel: { "0": { "1": "cover" } }, rotation: { "1": { "1": 90 } } },
+    });
+    expect(fm.filterToCurrentFileAxes([a0, a1])).toEqual([a0]);
+    expect(pages.loaded).toEqual([
+      {
+        axes: { "1": [a0], "2": [] },
+        datasets: { "2": [d0] },
+        measurements: {},
+        pageLabels: { "1": "cover" },
+        rotations: undefined,
+      },
+    ]);
+    expect(pages.inputRefreshes).toBe(1);
+  });
+});
+
+describe("the undo state of a new set of files", () => {
+  it("returns with the set that a snapshot kept", () => {
+    const fm = new FileManager();
+    fm.set([raster("a.png"), raster("b.png")]);
+    const xy = axes("XY");
+    fm.addAxesToCurrentFile([xy]);
+    const kept = fm._snapshot();
+    fm.reset();
+    fm.set([raster("c.png")]);
+    expect(fm.getAxesNameMap()).toEqual({});
+    fm._restore(kept);
+    expect(fm.getFiles().map((f) => f.name)).toEqual(["a.png", "b.png"]);
+    expect(fm.getAxesNameMap()).toEqual({ XY: 0 });
+  });
+});

@@ -1,0 +1,181 @@
+// Shared steps of the acquisition and data table browser tests: a page in a chosen number locale, a
+// chart drawn by the test, axes and datasets set up through the namespace, clicks at image positions
+// and the text of downloaded files.
+import type { BrowserContext, Page } from "playwright-core";
+import type { Harness } from "./harness";
+
+export interface LocalePage {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the English page in a browser context of the given locale, once start-up has settled. */
+export async function openLocalePage(
+  harness: Harness,
+  locale = "en-US",
+  pagePath = "index.html",
+): Promise<LocalePage> {
+  const context = await harness.browser.newContext({
+    viewport: { width: 1200, height: 700 },
+    locale,
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  // Missing pictures of other screens are not this test's concern; scripts' errors are.
+  page.on("console", (message) => {
+    if (message.type() === "error" && !message.text().startsWith("Failed to load resource")) {
+      errors.push(message.text());
+    }
+  });
+  page.on("pageerror", (error) => errors.push(`${error.name}: ${error.message}`));
+  await page.goto(new URL(pagePath, harness.baseUrl).href);
+  await page.waitForSelector("#loadingCurtain", { state: "hidden" });
+  await page.waitForFunction(() => document.getElementById("wait") === null);
+  return { page, context, errors, close: () => context.close() };
+}
+
+/** A white chart of the given size with black dots at the given image positions, shown at 100 %. */
+export async function drawChart(
+  page: Page,
+  width: number,
+  height: number,
+  dots: [number, number][],
+): Promise<void> {
+  await page.evaluate(
+    async ({ width, height, dots }) => {
+      const tsy = (globalThis as any).tsy;
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext("2d")!;
+      ctx.fillStyle = "white";
+      ctx.fillRect(0, 0, width, height);
+      ctx.fillStyle = "black";
+      for (const [x, y] of dots) {
+        ctx.beginPath();
+        ctx.arc(x, y, 3, 0, 2 * Math.PI);
+        ctx.fill();
+      }
+      tsy.graphicsWidget.loadImage(await createImageBitmap(canvas));
+      tsy.graphicsWidget.zoom100perc();
+    },
+    { width, height, dots },
+  );
+}
+
+/**
+ * Axes and datasets from a project document, bound to the file on show; the tree is rebuilt. Used in
+ * place of calibrating through the screens, whose own tests cover that road.
+ */
+export async function setUpProject(page: Page, doc: object): Promise<void> {
+  await page.evaluate((doc) => {
+    const tsy = (globalThis as any).tsy;
+    const plotData = tsy.appData.getPlotData();
+    plotData.deserialize(doc);
+    const fileManager = tsy.appData.getFileManager();
+    fileManager.addAxesToCurrentFile(plotData.getAxesColl());
+    fileManager.addDatasetsToCurrentFile(plotData.getDatasets());
+    tsy.tree.refresh();
+  }, doc);
+}
+
+/** Selects a tree path such as "/Datasets/A", running its actions as a click does. */
+export async function selectInTree(page: Page, path: string): Promise<void> {
+  await page.evaluate((path) => (globalThis as any).tsy.tree.selectPath(path), path);
+}
+
+/** XY axes "XY": X 0 at column 50 to X 10 at column 350, Y 0 at row 250 to Y 100 at row 50. */
+export const XY_AXES = {
+  name: "XY",
+  type: "XYAxes",
+  calibrationPoints: [
+    { px: 50, py: 250, dx: "0", dy: "0" },
+    { px: 350, py: 250, dx: "10", dy: "0" },
+    { px: 50, py: 250, dx: "0", dy: "0" },
+    { px: 50, py: 50, dx: "0", dy: "100" },
+  ],
+};
+
+/** The image position of the XY value (x, y) on `XY_AXES`. */
+export function xyPixel(x: number, y: number): [number, number] {
+  return [50 + 30 * x, 250 - 2 * y];
+}
+
+/** Bar axes "Bars": value 0 at row 250, value 100 at row 50. */
+export const BAR_AXES = {
+  name: "Bars",
+  type: "BarAxes",
+  calibrationPoints: [
+    { px: 50, py: 250, dx: "0", dy: "0" },
+    { px: 50, py: 50, dx: "0", dy: "100" },
+  ],
+};
+
+/** A real click on the image at an image position (the view at 100 %, unrotated). */
+export async function clickImage(
+  page: Page,
+  x: number,
+  y: number,
+  modifiers: ("Shift" | "Control")[] = [],
+): Promise<void> {
+  const at = await page.evaluate(
+    ({ x, y }) => {
+      const tsy = (globalThis as any).tsy;
+      const screen = tsy.graphicsWidget.screenPx(x, y);
+      const rect = document.getElementById("topCanvas")!.getBoundingClientRect();
+      return { x: rect.left + screen.x, y: rect.top + screen.y };
+    },
+    { x, y },
+  );
+  for (const key of modifiers) await page.keyboard.down(key);
+  await page.mouse.click(at.x, at.y);
+  for (const key of modifiers) await page.keyboard.up(key);
+}
+
+/** Runs `action` and answers the suggested name and the text of the file it downloads. */
+export async function downloadOf(
+  page: Page,
+  action: () => Promise<unknown>,
+): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([page.waitForEvent("download"), action()]);
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return { name: download.suggestedFilename(), text: Buffer.concat(chunks).toString("utf8") };
+}
+
+/** The dataset's points as the page holds them. */
+export function pointsOf(page: Page, name: string): Promise<{ x: number; y: number; metadata?: unknown }[]> {
+  return page.evaluate((name) => {
+    const plotData = (globalThis as any).tsy.appData.getPlotData();
+    const dataset = plotData.getDatasets().find((d: any) => d.name === name);
+    return dataset.getAllPixels().map((p: any) => ({ x: p.x, y: p.y, metadata: p.metadata }));
+  }, name);
+}
+
+/** Splits a CSV text into cells (no quoted fields expected). */
+export function csvCells(text: string, separator = ","): string[][] {
+  return text
+    .split("\n")
+    .slice(0, -1)
+    .map((line) => line.split(separator));
+}
+
+/**
+ * Answers every request that leaves the test server (the Plotly form, wherever the build points it)
+ * from here, and collects the bodies of those that are posted.
+ */
+export async function capturePostsElsewhere(context: BrowserContext, baseUrl: string): Promise<string[]> {
+  const posted: string[] = [];
+  await context.route(
+    (url) => !url.href.startsWith(baseUrl),
+    async (route) => {
+      if (route.request().method() === "POST") posted.push(route.request().postData() ?? "");
+      await route.fulfill({ status: 200, contentType: "text/plain", body: "received" });
+    },
+  );
+  return posted;
+}

@@ -1,0 +1,179 @@
+// Project files that must not open: hostile and damaged archives and documents, each refused with a
+// message while the open project, its files and its image stay as they were.
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { packTar, type TarEntry } from "modern-tar";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Chart, loadThroughPopup, messageShown, pngFile, waitForIdle } from "./calibrationCharts";
+import { startFrameHarness } from "./frame-fixtures";
+import type { Harness, OpenedPage } from "./harness";
+import { addWork, documentText, openThroughPopup, viewOf } from "./projectHelpers";
+
+let harness: Harness;
+let opened: OpenedPage;
+
+beforeAll(async () => {
+  harness = await startFrameHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  opened = await harness.openPage();
+  await waitForIdle(opened.page);
+});
+
+afterEach(async () => {
+  await opened?.close();
+});
+
+const INVALID_PROJECT = { title: "Invalid Project!", text: "Not a valid project file format!" };
+
+const PNG = new Chart(40, 30).fillRect(0, 0, 40, 30, [0, 128, 255]).png();
+const DOCUMENT = JSON.stringify({ version: [4, 2], axesColl: [], datasetColl: [], measurementColl: [] });
+
+const file = (name: string, body: string | Uint8Array): TarEntry => ({
+  header: { name, type: "file", size: typeof body === "string" ? Buffer.byteLength(body) : body.byteLength },
+  body,
+});
+
+/** A sound archive of folder p with one image, and the given entries in place of or after its own. */
+async function archive(
+  options: { info?: boolean; document?: string | null; extra?: TarEntry[] } = {},
+): Promise<Buffer> {
+  const entries: TarEntry[] = [{ header: { name: "p/", type: "directory", size: 0 } }];
+  if (options.info !== false) entries.push(file("p/info.json", '{"version":[4,0]}'));
+  if (options.document !== null) entries.push(file("p/tsy.json", options.document ?? DOCUMENT));
+  entries.push(file("p/x.png", PNG), ...(options.extra ?? []));
+  return Buffer.from(await packTar(entries));
+}
+
+/** The archive with the declared size of the header at `offset` rewritten, checksum included. */
+function declaredSize(tar: Buffer, offset: number, size: number): Buffer {
+  const out = Buffer.from(tar);
+  out.write(`${size.toString(8).padStart(11, "0")}\0`, offset + 124, "latin1");
+  let sum = 0;
+  for (let i = 0; i < 512; i++) sum += i >= 148 && i < 156 ? 32 : out[offset + i];
+  out.write(`${sum.toString(8).padStart(6, "0")}\0 `, offset + 148, "latin1");
+  return out;
+}
+
+async function openProject(page: Page): Promise<void> {
+  await loadThroughPopup(page, [
+    pngFile("kept.png", new Chart(120, 90).fillRect(0, 0, 120, 90, [255, 255, 0])),
+  ]);
+  await addWork(page, "kept", [
+    [30, 40],
+    [50, 60],
+  ]);
+}
+
+function state(page: Page) {
+  return Promise.all([
+    documentText(page),
+    viewOf(page),
+    page.evaluate(() =>
+      (globalThis as any).tsy.appData
+        .getFileManager()
+        .getFiles()
+        .map((f: File) => f.name),
+    ),
+  ]);
+}
+
+const ARCHIVES: [string, () => Promise<Buffer>][] = [
+  ["a name climbing out of the folder", () => archive({ extra: [file("p/../../evil.png", PNG)] })],
+  ["an absolute name", () => archive({ extra: [file("/tmp/evil.png", PNG)] })],
+  [
+    "a symbolic link",
+    () =>
+      archive({
+        extra: [{ header: { name: "p/l.png", type: "symlink", size: 0, linkname: "/etc/passwd" } }],
+      }),
+  ],
+  ["a repeated name", () => archive({ extra: [file("p/x.png", PNG)] })],
+  ["an archive cut short", async () => (await archive()).subarray(0, 512 * 6 + 50)],
+  ["a size beyond the bytes that remain", async () => declaredSize(await archive(), 512 * 5, 2 ** 33 - 1)],
+  ["no project information", () => archive({ info: false })],
+  ["no project document", () => archive({ document: null })],
+  ["a project document that is no JSON", () => archive({ document: '{"version":[4,2],' })],
+  ["a project document of no known version", () => archive({ document: '{"version":[9,0]}' })],
+  [
+    "no image",
+    async () => Buffer.from(await packTar([file("p/info.json", "{}"), file("p/tsy.json", DOCUMENT)])),
+  ],
+  ["bytes that are no archive", async () => Buffer.from("not an archive at all ".repeat(100))],
+];
+
+describe("hostile and damaged project files", () => {
+  it.each(ARCHIVES)("refuses an archive with %s and keeps the open project", async (_what, make) => {
+    const { page } = opened;
+    await openProject(page);
+    const before = await state(page);
+    await openThroughPopup(page, {
+      name: "hostile.tar",
+      mimeType: "application/x-tar",
+      buffer: await make(),
+    });
+    expect(await messageShown(page)).toEqual(INVALID_PROJECT);
+    expect(await page.evaluate(() => document.getElementById("wait"))).toBeNull();
+    expect(await state(page)).toEqual(before);
+  });
+
+  it.each([
+    ["a text that is no JSON", '{"version":[4,2],"axesColl":['],
+    ["a document of no known version", '{"version":[5,0],"axesColl":[]}'],
+    ["a document that is no record", "null"],
+    ["axes without their calibration", '{"version":[4,2],"axesColl":[{"name":"XY","type":"XYAxes"}]}'],
+  ])("refuses %s and keeps the open project", async (_what, text) => {
+    const { page } = opened;
+    await openProject(page);
+    const before = await state(page);
+    await openThroughPopup(page, {
+      name: "bad.json",
+      mimeType: "application/json",
+      buffer: Buffer.from(text),
+    });
+    expect(await messageShown(page)).toEqual(INVALID_PROJECT);
+    expect(await state(page)).toEqual(before);
+  });
+
+  it("refuses a file that is neither a document nor an archive", async () => {
+    const { page } = opened;
+    await openProject(page);
+    const before = await state(page);
+    await openThroughPopup(page, { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("{}") });
+    expect(await messageShown(page)).toEqual(INVALID_PROJECT);
+    expect(await state(page)).toEqual(before);
+  });
+
+  it("keeps the open project when the archive's first image does not decode", async () => {
+    const { page } = opened;
+    await openProject(page);
+    const before = await state(page);
+    const broken = Buffer.from(
+      await packTar([file("p/info.json", "{}"), file("p/tsy.json", DOCUMENT), file("p/x.png", "no image")]),
+    );
+    await openThroughPopup(page, { name: "broken.tar", mimeType: "application/x-tar", buffer: broken });
+    expect(await messageShown(page)).toMatchObject({ title: "ERROR: Invalid File!" });
+    expect(await state(page)).toEqual(before);
+  });
+
+  it("refuses a stored archive opened by the launch argument with a message", async () => {
+    await mkdir(path.join(harness.storageDir, "project"), { recursive: true });
+    await writeFile(
+      path.join(harness.storageDir, "project", "hostile.tar"),
+      await archive({ extra: [file("p/../../evil.png", PNG)] }),
+    );
+    await opened.close();
+    opened = await harness.openPage("index.html?projectid=hostile");
+    const { page } = opened;
+    await expect.poll(() => messageShown(page)).toEqual(INVALID_PROJECT);
+    expect(
+      await page.evaluate(() => (globalThis as any).tsy.appData.getFileManager().getFiles().length),
+    ).toBe(0);
+  });
+});

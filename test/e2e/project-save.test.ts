@@ -1,0 +1,267 @@
+// Saving projects as documents and archives through the served page and opening them again: a
+// two-page PDF document with labels, rotations and work on both pages, three images of which two
+// share a name, and an archive stored on the server opened with the launch argument.
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { unpackTar } from "modern-tar";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Chart, loadThroughPopup, messageShown, pngFile, waitForIdle } from "./calibrationCharts";
+import { startFrameHarness } from "./frame-fixtures";
+import type { Harness, OpenedPage } from "./harness";
+import {
+  addWork,
+  documentText,
+  openThroughPopup,
+  PDF_FILE,
+  pageEntries,
+  saveThroughPopup,
+  switchPage,
+  twoPagePdf,
+  values,
+  viewOf,
+} from "./projectHelpers";
+
+let harness: Harness;
+let opened: OpenedPage;
+
+beforeAll(async () => {
+  harness = await startFrameHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  opened = await harness.openPage();
+  await waitForIdle(opened.page);
+});
+
+afterEach(async () => {
+  await opened?.close();
+});
+
+const LOADED = { title: "Import JSON/Project", text: "JSON/Project data has been loaded!" };
+
+async function freshPage(pagePath?: string): Promise<Page> {
+  await opened.close();
+  opened = await harness.openPage(pagePath);
+  await waitForIdle(opened.page);
+  return opened.page;
+}
+
+async function entriesOf(tar: Buffer) {
+  return (await unpackTar(new Uint8Array(tar), { strict: true })).map((entry) => ({
+    name: entry.header.name,
+    type: entry.header.type,
+    data: entry.data === undefined ? undefined : Buffer.from(entry.data),
+  }));
+}
+
+function fileNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (globalThis as any).tsy.appData
+      .getFileManager()
+      .getFiles()
+      .map((f: File) => `${f.name} ${f.type}`),
+  );
+}
+
+const chart = (w: number, h: number, color: [number, number, number]) =>
+  new Chart(w, h).fillRect(0, 0, w, h, [255, 255, 255]).fillRect(5, 5, 10, 10, color);
+
+describe("a PDF project", () => {
+  async function pdfProject(page: Page): Promise<string> {
+    await loadThroughPopup(page, [PDF_FILE()]);
+    await addWork(page, "one", [
+      [20, 190],
+      [60, 100],
+    ]);
+    await page.evaluate(() => {
+      const pages = (globalThis as any).tsy.appData.getPageManager();
+      pages.customLabelsByPage["1"] = "Cover";
+      pages.refreshInput();
+    });
+    await switchPage(page, 2);
+    await page.evaluate(() => (globalThis as any).tsy.graphicsWidget.rotateClockwise());
+    await addWork(page, "two", [
+      [110, 20],
+      [35, 150],
+      [70, 60],
+    ]);
+    return documentText(page);
+  }
+
+  it("saves an archive with the document as loaded and reopens it value for value", async () => {
+    let page = opened.page;
+    const saved = await pdfProject(page);
+    const before = await values(page);
+    const document = JSON.parse(saved);
+    expect(document.misc).toEqual({ pageLabel: { 0: { 1: "Cover" } }, rotation: { 0: { 2: 90 } } });
+    expect(document.axesColl.map((a: any) => [a.name, a.page])).toEqual([
+      ["Axes one", 1],
+      ["Axes two", 2],
+    ]);
+
+    const tar = await saveThroughPopup(page, "downloadProject", "my plot (2)");
+    expect(tar.name).toBe("my plot _2_.tar");
+    const entries = await entriesOf(tar.buffer);
+    expect(entries.map((e) => [e.name, e.type])).toEqual([
+      ["my plot _2_/", "directory"],
+      ["my plot _2_/info.json", "file"],
+      ["my plot _2_/tsy.json", "file"],
+      ["my plot _2_/doc.pdf", "file"],
+    ]);
+    expect(entries[1].data?.toString()).toBe('{"version":[4,0],"json":"tsy.json","images":["doc.pdf"]}');
+    expect(entries[2].data?.toString()).toBe(saved);
+    expect(entries[3].data?.equals(twoPagePdf())).toBe(true);
+
+    // Another document on show, at its second page: the archive's document comes with a page
+    // manager of its own, at its first page.
+    page = await freshPage();
+    await loadThroughPopup(page, [PDF_FILE()]);
+    await switchPage(page, 2);
+    await page.evaluate(() => {
+      (globalThis as any).shownBefore = (globalThis as any).tsy.appData.getPageManager();
+    });
+    await openThroughPopup(page, { name: tar.name, mimeType: "application/x-tar", buffer: tar.buffer });
+    expect(
+      await page.evaluate(
+        () => (globalThis as any).tsy.appData.getPageManager() === (globalThis as any).shownBefore,
+      ),
+    ).toBe(false);
+    expect(await messageShown(page)).toEqual(LOADED);
+    expect(await fileNames(page)).toEqual(["doc.pdf application/pdf"]);
+    expect(await documentText(page)).toBe(saved);
+    expect(await values(page)).toEqual(before);
+    expect(await viewOf(page)).toEqual({ image: { width: 600, height: 300 }, page: 1, rotation: 0 });
+    await expect
+      .poll(() => pageEntries(page))
+      .toEqual(["Cover (page 1 within file)", "A-7 (page 2 within file)"]);
+    await switchPage(page, 2);
+    expect(await viewOf(page)).toMatchObject({ page: 2, rotation: 90 });
+    expect(
+      await page.evaluate(() =>
+        (globalThis as any).tsy.appData
+          .getPageManager()
+          .getCurrentPageDatasets()
+          .map((d: any) => d.name),
+      ),
+    ).toEqual(["Data two"]);
+    expect(opened.errors).toEqual([]);
+  });
+
+  it("saves the document alone and applies it again to the same document", async () => {
+    let page = opened.page;
+    const saved = await pdfProject(page);
+    const json = await saveThroughPopup(page, "downloadJSON", "my plot (2)");
+    expect(json.name).toBe("my plot _2_.json");
+    expect(json.buffer.toString()).toBe(saved);
+
+    page = await freshPage();
+    await loadThroughPopup(page, [PDF_FILE()]);
+    // Chosen with an empty type, as some platforms report it: the name tells it.
+    await openThroughPopup(page, { name: json.name, mimeType: "", buffer: json.buffer });
+    expect(await messageShown(page)).toEqual(LOADED);
+    expect(await documentText(page)).toBe(saved);
+    await expect
+      .poll(() => pageEntries(page))
+      .toEqual(["Cover (page 1 within file)", "A-7 (page 2 within file)"]);
+  });
+});
+
+describe("a project of three images", () => {
+  async function threeImages(page: Page): Promise<string> {
+    await loadThroughPopup(page, [
+      pngFile("a.png", chart(200, 220, [255, 0, 0])),
+      pngFile("chart.png", chart(180, 230, [0, 255, 0])),
+      pngFile("chart.png", chart(210, 240, [0, 0, 255])),
+    ]);
+    for (const [index, name] of ["first", "second", "third"].entries()) {
+      if (index > 0) {
+        await page.evaluate((i) => (globalThis as any).tsy.appData.getFileManager().switch(i), index);
+        await waitForIdle(page);
+      }
+      await addWork(page, name, [
+        [20 + index, 150],
+        [90, 40 + index],
+      ]);
+    }
+    return documentText(page);
+  }
+
+  it("gives files of one name entries of their own and reopens every file with its work", async () => {
+    let page = opened.page;
+    const saved = await threeImages(page);
+    const before = await values(page);
+    const tar = await saveThroughPopup(page, "downloadProject", "");
+    expect(tar.name).toBe("tsy_project.tar");
+    const entries = await entriesOf(tar.buffer);
+    expect(entries.map((e) => e.name)).toEqual([
+      "tsy_project/",
+      "tsy_project/info.json",
+      "tsy_project/tsy.json",
+      "tsy_project/a.png",
+      "tsy_project/chart.png",
+      "tsy_project/chart_2.png",
+    ]);
+    expect(JSON.parse(entries[1].data!.toString()).images).toEqual(["a.png", "chart.png", "chart_2.png"]);
+
+    page = await freshPage();
+    // Chosen with an empty type: the name ending in ".tar" tells it.
+    await openThroughPopup(page, { name: "saved.tar", mimeType: "", buffer: tar.buffer });
+    expect(await messageShown(page)).toEqual(LOADED);
+    expect(await fileNames(page)).toEqual([
+      "a.png image/png",
+      "chart.png image/png",
+      "chart_2.png image/png",
+    ]);
+    expect(await documentText(page)).toBe(saved);
+    expect(await values(page)).toEqual(before);
+    expect((await viewOf(page)).image).toEqual({ width: 200, height: 220 });
+    await page.evaluate(() => (globalThis as any).tsy.appData.getFileManager().switch(2));
+    await waitForIdle(page);
+    expect((await viewOf(page)).image).toEqual({ width: 210, height: 240 });
+    // A second save gives the same document.
+    expect(await documentText(page)).toBe(saved);
+  });
+
+  it("opens an archive stored on the server by the launch argument", async () => {
+    const saved = await threeImages(opened.page);
+    const tar = await saveThroughPopup(opened.page, "downloadProject");
+    await mkdir(path.join(harness.storageDir, "project"), { recursive: true });
+    await writeFile(path.join(harness.storageDir, "project", "stored plot.tar"), tar.buffer);
+
+    const page = await freshPage("index.html?projectid=stored%20plot");
+    await expect.poll(() => messageShown(page)).toEqual(LOADED);
+    await waitForIdle(page);
+    expect(await fileNames(page)).toEqual([
+      "a.png image/png",
+      "chart.png image/png",
+      "chart_2.png image/png",
+    ]);
+    expect(await documentText(page)).toBe(saved);
+    expect((await viewOf(page)).image).toEqual({ width: 200, height: 220 });
+  });
+
+  it("tells the user when a loaded file can not be put into an archive, and saves nothing", async () => {
+    const page = opened.page;
+    await threeImages(page);
+    await page.evaluate(() => {
+      (globalThis as any).tsy.appData.getFileManager().files.push(new File(["?"], "notes.bin", { type: "" }));
+      (globalThis as any).tsy.saveResume.save();
+    });
+    let downloads = 0;
+    page.on("download", () => downloads++);
+    await page.click("#export-json-window button[data-action='saveResume.downloadProject']");
+    await expect
+      .poll(() => messageShown(page))
+      .toEqual({
+        title: "Project Not Saved!",
+        text: "The project file could not be written: a loaded file could not be prepared for it.",
+      });
+    expect(await page.evaluate(() => document.getElementById("wait"))).toBeNull();
+    expect(downloads).toBe(0);
+  });
+});
