@@ -107,13 +107,15 @@ export class Dataset {
   }
 
   insertPixel(index: number, x: number, y: number, metadata?: PointMetadata | null): void {
-    // A negative or fractional position names no place in the list.
-    if (!Number.isInteger(index) || index < 0) {
+    const count = this._dataPoints.length;
+    // Any position at or beyond the end appends, Infinity and fractions included; a negative or
+    // fractional position before the end names no place in the list.
+    const atEnd = index >= count;
+    if (!atEnd && (!Number.isInteger(index) || index < 0)) {
       return;
     }
     const md = hasValue(metadata) ? metadata : undefined;
-    // splice appends when the index is at or beyond the end.
-    this._dataPoints.splice(index, 0, { x, y, metadata: md });
+    this._dataPoints.splice(atEnd ? count : index, 0, { x, y, metadata: md });
     if (md !== undefined) {
       this._pixelMetadataCount++;
     }

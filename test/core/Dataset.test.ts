@@ -132,8 +132,24 @@ describe("Dataset: points and their metadata", () => {
         [9, 9],
       ],
     ],
+    [
+      2.5,
+      [
+        [0, 0],
+        [1, 1],
+        [9, 9],
+      ],
+    ],
+    [
+      Number.POSITIVE_INFINITY,
+      [
+        [0, 0],
+        [1, 1],
+        [9, 9],
+      ],
+    ],
   ] as [number, [number, number][]][])(
-    "inserts at %i before the point there, or appends",
+    "inserts at %d before the point there, or appends",
     (index, expected) => {
       const ds = datasetWith([
         [0, 0],
