@@ -18,6 +18,7 @@ import {
   optionOr,
   prepareCalibration,
   readCalibration,
+  readConnection,
   requireList,
   setOwn,
 } from "./projectDocument";
@@ -121,14 +122,14 @@ export function readPreVersion4Document(tsy: any, project: PlotData): boolean {
   if (tsy.distanceMeasurementData !== undefined && tsy.distanceMeasurementData !== null) {
     const distances = new DistanceMeasurement();
     for (const connection of requireList(tsy.distanceMeasurementData, "Distance connections")) {
-      distances.addConnection(Array.isArray(connection) ? [...connection] : connection);
+      distances.addConnection(readConnection(connection));
     }
     project.addMeasurement(distances);
   }
   if (tsy.angleMeasurementData !== undefined && tsy.angleMeasurementData !== null) {
     const angles = new AngleMeasurement();
     for (const connection of requireList(tsy.angleMeasurementData, "Angle connections")) {
-      angles.addConnection(Array.isArray(connection) ? [...connection] : connection);
+      angles.addConnection(readConnection(connection));
     }
     project.addMeasurement(angles);
   }

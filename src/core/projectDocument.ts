@@ -194,9 +194,17 @@ export function prepareCalibration(calibration: Calibration, kind: CalibratedAxe
 
 export function requireList(value: unknown, what: string): any[] {
   if (!Array.isArray(value)) {
-    throw new Error(`${what} missing`);
+    throw new Error(`${what} missing or not a list`);
   }
   return value;
+}
+
+/**
+ * A measurement connection as a fresh list of positions. Anything else would
+ * load and then break every later drawing, table and save of the project.
+ */
+export function readConnection(value: unknown): number[] {
+  return [...requireList(value, "Measurement connection")];
 }
 
 // ---------------------------------------------------------------------------
@@ -499,12 +507,13 @@ function readDataset(entry: any): Dataset {
   if (entry.metadata !== undefined) {
     dataset.setMetadata(entry.metadata);
   }
+  // Group names and keys of another type would load and then break the table and every save.
   if (entry.groupNames !== undefined) {
-    dataset.setPointGroups(Array.isArray(entry.groupNames) ? [...entry.groupNames] : entry.groupNames);
+    dataset.setPointGroups([...requireList(entry.groupNames, "Point group names")]);
   }
   const keys = entry.metadataKeys;
   if (keys !== undefined && keys !== null) {
-    dataset.setMetadataKeys(Array.isArray(keys) ? [...keys] : keys);
+    dataset.setMetadataKeys([...requireList(keys, "Point metadata keys")]);
   }
   let hadListMetadata = false;
   for (const point of requireList(entry.data, "Dataset points")) {
@@ -599,7 +608,7 @@ export function readVersion4Document(doc: any, project: ProjectContents): Loaded
         }
       }
       for (const connection of requireList(entry.data, "Measurement connections")) {
-        measurement.addConnection(Array.isArray(connection) ? [...connection] : connection);
+        measurement.addConnection(readConnection(connection));
       }
       record(result, "file", "measurements", entry.file, measurement);
       record(result, "page", "measurements", entry.page, measurement);

@@ -526,6 +526,20 @@ describe("failed reads", () => {
         ],
       }),
     ],
+    // Lists of another type would load and then break the table and every later save.
+    [
+      "a measurement connection that is not a list",
+      v4({ measurementColl: [{ type: "Distance", name: "Distance", data: [[0, 0, 3, 4], null] }] }),
+    ],
+    ["group names that are not a list", v4({ datasetColl: [{ name: "d", groupNames: null, data: [] }] })],
+    [
+      "metadata keys that are not a list",
+      v4({ datasetColl: [{ name: "d", metadataKeys: "label", data: [{ x: 0, y: 0 }] }] }),
+    ],
+    [
+      "a format-3 connection that is not a list",
+      { tsy: { version: [3, 8], axesType: "ImageAxes", angleMeasurementData: [5] } },
+    ],
     ["a format-3 member without version", { tsy: { axesType: "ImageAxes" } }],
     [
       "format-3 polar axes without calibration",

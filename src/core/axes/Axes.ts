@@ -33,7 +33,7 @@ export interface Axes {
   /** The readout of the values under the pointer. */
   pixelToLiveString(px: number, py: number): string;
   getMetadata(): AxesMetadata;
-  setMetadata(record: AxesMetadata): void;
+  setMetadata(record: AxesMetadata | null | undefined): void;
   name: string;
   numCalibrationPointsRequired(): number;
   /** How many leading columns of a data row are coordinates. */

@@ -170,6 +170,12 @@ export class CircularChartRecorderAxes implements Axes {
       const thetaC = normalizeAngleDeg(toDegrees(thetaP + alpha));
       turn = normalizeAngleDeg(thetaC - this.thetac0 - this.thetaStartOffset);
     }
+    // A turn a hair below zero normalises to a full 360 degrees. That is the
+    // start itself: the times of one rotation run from the start up to, but not
+    // including, its end, and points on the arc of the start time read it.
+    if (turn >= 360) {
+      turn = 0;
+    }
     const tStart = this.tStart ?? Number.NaN;
     const tEnd = this.tEnd ?? Number.NaN;
     const time = ((tEnd - tStart) * turn) / 360 + tStart;
@@ -222,8 +228,9 @@ export class CircularChartRecorderAxes implements Axes {
     return JSON.parse(JSON.stringify(this._metadata));
   }
 
-  setMetadata(record: AxesMetadata): void {
-    this._metadata = JSON.parse(JSON.stringify(record));
+  /** A record that is absent (null in a project document) counts as empty, so that the axes can still be saved. */
+  setMetadata(record: AxesMetadata | null | undefined): void {
+    this._metadata = record === null || record === undefined ? {} : JSON.parse(JSON.stringify(record));
   }
 
   numCalibrationPointsRequired(): number {

@@ -112,8 +112,9 @@ export class MapAxes implements Axes {
     return JSON.parse(JSON.stringify(this._metadata));
   }
 
-  setMetadata(record: AxesMetadata): void {
-    this._metadata = JSON.parse(JSON.stringify(record));
+  /** A record that is absent (null in a project document) counts as empty, so that the axes can still be saved. */
+  setMetadata(record: AxesMetadata | null | undefined): void {
+    this._metadata = record === null || record === undefined ? {} : JSON.parse(JSON.stringify(record));
   }
 
   numCalibrationPointsRequired(): number {

@@ -15,21 +15,21 @@ import {
 } from "./ExtractionAlgo";
 
 export class AveragingWindowAlgo implements ExtractionAlgo {
-  private _xStep: ParamValue = 10;
-  private _yStep: ParamValue = 10;
+  xStep: ParamValue = 10;
+  yStep: ParamValue = 10;
   private _wasRun = false;
 
   getParamList(_axes?: Axes | null): ParamList {
-    return { xStep: ["ΔX", "Px", this._xStep], yStep: ["ΔY", "Px", this._yStep] };
+    return { xStep: ["ΔX", "Px", this.xStep], yStep: ["ΔY", "Px", this.yStep] };
   }
 
   setParams(params: Record<string, unknown>): void {
-    this._xStep = readParam(params.xStep);
-    this._yStep = readParam(params.yStep);
+    this.xStep = readParam(params.xStep);
+    this.yStep = readParam(params.yStep);
   }
 
   getParams(): Record<string, ParamValue> {
-    return { xStep: this._xStep, yStep: this._yStep };
+    return { xStep: this.xStep, yStep: this.yStep };
   }
 
   serialize(): AlgoRecord | null {
@@ -37,8 +37,8 @@ export class AveragingWindowAlgo implements ExtractionAlgo {
   }
 
   deserialize(record: Record<string, any>): void {
-    this._xStep = record.xStep;
-    this._yStep = record.yStep;
+    this.xStep = record.xStep;
+    this.yStep = record.yStep;
     this._wasRun = true;
   }
 
@@ -48,8 +48,8 @@ export class AveragingWindowAlgo implements ExtractionAlgo {
       autoDetector.binaryData,
       autoDetector.imageHeight,
       autoDetector.imageWidth,
-      Number(this._xStep ?? Number.NaN),
-      Number(this._yStep ?? Number.NaN),
+      Number(this.xStep ?? Number.NaN),
+      Number(this.yStep ?? Number.NaN),
       dataset,
     );
     core.run();

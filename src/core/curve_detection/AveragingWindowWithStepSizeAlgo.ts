@@ -30,49 +30,49 @@ function num(v: ParamValue): number {
 }
 
 export class AveragingWindowWithStepSizeAlgo implements ExtractionAlgo {
-  private _xmin: ParamValue = 0;
-  private _delx: ParamValue = 0.1;
-  private _xmax: ParamValue = 0;
-  private _ymin: ParamValue = 0;
-  private _ymax: ParamValue = 0;
-  private _lineWidth: ParamValue = 30;
+  xmin: ParamValue = 0;
+  delx: ParamValue = 0.1;
+  xmax: ParamValue = 0;
+  ymin: ParamValue = 0;
+  ymax: ParamValue = 0;
+  lineWidth: ParamValue = 30;
   private _wasRun = false;
 
   getParamList(axes?: Axes | null): ParamList {
     if (!this._wasRun && axes instanceof XYAxes) {
       const bounds = axes.getBounds();
-      this._xmin = bounds.x1;
-      this._xmax = bounds.x2;
-      this._ymin = bounds.y3;
-      this._ymax = bounds.y4;
+      this.xmin = bounds.x1;
+      this.xmax = bounds.x2;
+      this.ymin = bounds.y3;
+      this.ymax = bounds.y4;
     }
     return {
-      xmin: ["X_min", "Units", this._xmin],
-      delx: ["ΔX Step", "Units", this._delx],
-      xmax: ["X_max", "Units", this._xmax],
-      ymin: ["Y_min", "Units", this._ymin],
-      ymax: ["Y_max", "Units", this._ymax],
-      lineWidth: ["Line width", "Px", this._lineWidth],
+      xmin: ["X_min", "Units", this.xmin],
+      delx: ["ΔX Step", "Units", this.delx],
+      xmax: ["X_max", "Units", this.xmax],
+      ymin: ["Y_min", "Units", this.ymin],
+      ymax: ["Y_max", "Units", this.ymax],
+      lineWidth: ["Line width", "Px", this.lineWidth],
     };
   }
 
   setParams(params: Record<string, unknown>): void {
-    this._xmin = readParam(params.xmin);
-    this._delx = readParam(params.delx);
-    this._xmax = readParam(params.xmax);
-    this._ymin = readParam(params.ymin);
-    this._ymax = readParam(params.ymax);
-    this._lineWidth = readParam(params.lineWidth);
+    this.xmin = readParam(params.xmin);
+    this.delx = readParam(params.delx);
+    this.xmax = readParam(params.xmax);
+    this.ymin = readParam(params.ymin);
+    this.ymax = readParam(params.ymax);
+    this.lineWidth = readParam(params.lineWidth);
   }
 
   getParams(): Record<string, ParamValue> {
     return {
-      xmin: this._xmin,
-      delx: this._delx,
-      xmax: this._xmax,
-      ymin: this._ymin,
-      ymax: this._ymax,
-      lineWidth: this._lineWidth,
+      xmin: this.xmin,
+      delx: this.delx,
+      xmax: this.xmax,
+      ymin: this.ymin,
+      ymax: this.ymax,
+      lineWidth: this.lineWidth,
     };
   }
 
@@ -81,12 +81,12 @@ export class AveragingWindowWithStepSizeAlgo implements ExtractionAlgo {
   }
 
   deserialize(record: Record<string, any>): void {
-    this._xmin = record.xmin;
-    this._delx = record.delx;
-    this._xmax = record.xmax;
-    this._ymin = record.ymin;
-    this._ymax = record.ymax;
-    this._lineWidth = record.lineWidth;
+    this.xmin = record.xmin;
+    this.delx = record.delx;
+    this.xmax = record.xmax;
+    this.ymin = record.ymin;
+    this.ymax = record.ymax;
+    this.lineWidth = record.lineWidth;
     this._wasRun = true;
   }
 
@@ -99,12 +99,12 @@ export class AveragingWindowWithStepSizeAlgo implements ExtractionAlgo {
     if (xyAxes == null || typeof xyAxes.dataToPixel !== "function") {
       return;
     }
-    const xmin = num(this._xmin);
-    const delx = num(this._delx);
-    const xmax = num(this._xmax);
-    const ymin = num(this._ymin);
-    const ymax = num(this._ymax);
-    const lineWidth = num(this._lineWidth);
+    const xmin = num(this.xmin);
+    const delx = num(this.delx);
+    const xmax = num(this.xmax);
+    const ymin = num(this.ymin);
+    const ymax = num(this.ymax);
+    const lineWidth = num(this.lineWidth);
 
     // A step that does not move X scans X_min alone. A run of more scans
     // than the image can show scans only the X values the image shows, and

@@ -51,22 +51,22 @@ export class BarValue {
 }
 
 export class BarExtractionAlgo implements ExtractionAlgo {
-  private _delX: ParamValue = 30;
-  private _delVal: ParamValue = 10;
+  delX: ParamValue = 30;
+  delVal: ParamValue = 10;
   private _wasRun = false;
 
   getParamList(axes?: Axes | null): ParamList {
     const label = orientationOf(axes).axes === "Y" ? "ΔX" : "ΔY";
-    return { delX: [label, "Px", this._delX], delVal: ["ΔVal", "Px", this._delVal] };
+    return { delX: [label, "Px", this.delX], delVal: ["ΔVal", "Px", this.delVal] };
   }
 
   setParams(params: Record<string, unknown>): void {
-    this._delX = readParam(params.delX);
-    this._delVal = readParam(params.delVal);
+    this.delX = readParam(params.delX);
+    this.delVal = readParam(params.delVal);
   }
 
   getParams(): Record<string, ParamValue> {
-    return { delX: this._delX, delVal: this._delVal };
+    return { delX: this.delX, delVal: this.delVal };
   }
 
   serialize(): AlgoRecord | null {
@@ -74,8 +74,8 @@ export class BarExtractionAlgo implements ExtractionAlgo {
   }
 
   deserialize(record: Record<string, any>): void {
-    this._delX = record.delX;
-    this._delVal = record.delVal;
+    this.delX = record.delX;
+    this.delVal = record.delVal;
     this._wasRun = true;
   }
 
@@ -84,8 +84,8 @@ export class BarExtractionAlgo implements ExtractionAlgo {
     const orientation = orientationOf(axes);
     const W = autoDetector.imageWidth;
     const H = autoDetector.imageHeight;
-    const delX = num(this._delX);
-    const delVal = num(this._delVal);
+    const delX = num(this.delX);
+    const delVal = num(this.delVal);
     dataset.clearAll();
 
     const vertical = orientation.axes === "Y";

@@ -20,25 +20,25 @@ function num(v: ParamValue): number {
 }
 
 export class BlobDetectorAlgo implements ExtractionAlgo {
-  private _minDia: ParamValue = 0;
-  private _maxDia: ParamValue = 5000;
+  minDia: ParamValue = 0;
+  maxDia: ParamValue = 5000;
   private _wasRun = false;
 
   getParamList(axes?: Axes | null): ParamList {
     const unit = axes instanceof MapAxes ? "Units" : "Px";
     return {
-      minDia: ["Min Diameter", unit, this._minDia],
-      maxDia: ["Max Diameter", unit, this._maxDia],
+      minDia: ["Min Diameter", unit, this.minDia],
+      maxDia: ["Max Diameter", unit, this.maxDia],
     };
   }
 
   setParams(params: Record<string, unknown>): void {
-    this._minDia = readParam(params.minDia);
-    this._maxDia = readParam(params.maxDia);
+    this.minDia = readParam(params.minDia);
+    this.maxDia = readParam(params.maxDia);
   }
 
   getParams(): Record<string, ParamValue> {
-    return { minDia: this._minDia, maxDia: this._maxDia };
+    return { minDia: this.minDia, maxDia: this.maxDia };
   }
 
   serialize(): AlgoRecord | null {
@@ -46,8 +46,8 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
   }
 
   deserialize(record: Record<string, any>): void {
-    this._minDia = record.minDia;
-    this._maxDia = record.maxDia;
+    this.minDia = record.minDia;
+    this.maxDia = record.maxDia;
     this._wasRun = true;
   }
 
@@ -61,8 +61,8 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
     }
     dataset.clearAll();
     dataset.setMetadataKeys(["area", "moment"]);
-    const minDia = num(this._minDia);
-    const maxDia = num(this._maxDia);
+    const minDia = num(this.minDia);
+    const maxDia = num(this.maxDia);
     const mapAxes = axes instanceof MapAxes ? axes : null;
 
     const n = W * H;

@@ -24,37 +24,37 @@ function num(v: ParamValue): number {
 }
 
 export class CustomIndependents implements ExtractionAlgo {
-  private _xvals: ParamValue = "";
-  private _ymin: ParamValue = 0;
-  private _ymax: ParamValue = 0;
-  private _curveWidth: ParamValue = 5;
+  xvals: ParamValue = "";
+  ymin: ParamValue = 0;
+  ymax: ParamValue = 0;
+  curveWidth: ParamValue = 5;
   private _wasRun = false;
 
   getParamList(axes?: Axes | null): ParamList {
     if (!this._wasRun && axes instanceof XYAxes) {
       const bounds = axes.getBounds();
-      this._xvals = `[${bounds.x1}, ${bounds.x2}]`;
-      this._ymin = bounds.y3;
-      this._ymax = bounds.y4;
-      this._curveWidth = 5;
+      this.xvals = `[${bounds.x1}, ${bounds.x2}]`;
+      this.ymin = bounds.y3;
+      this.ymax = bounds.y4;
+      this.curveWidth = 5;
     }
     return {
-      xvals: ["X Values", "Array", this._xvals],
-      ymin: ["Y min", "Units", this._ymin],
-      ymax: ["Y max", "Units", this._ymax],
-      curveWidth: ["Curve Width", "Px", this._curveWidth],
+      xvals: ["X Values", "Array", this.xvals],
+      ymin: ["Y min", "Units", this.ymin],
+      ymax: ["Y max", "Units", this.ymax],
+      curveWidth: ["Curve Width", "Px", this.curveWidth],
     };
   }
 
   setParams(params: Record<string, unknown>): void {
-    this._xvals = params.xvals as ParamValue;
-    this._ymin = readParam(params.ymin);
-    this._ymax = readParam(params.ymax);
-    this._curveWidth = readParam(params.curveWidth);
+    this.xvals = params.xvals as ParamValue;
+    this.ymin = readParam(params.ymin);
+    this.ymax = readParam(params.ymax);
+    this.curveWidth = readParam(params.curveWidth);
   }
 
   getParams(): Record<string, ParamValue> {
-    return { xvals: this._xvals, ymin: this._ymin, ymax: this._ymax, curveWidth: this._curveWidth };
+    return { xvals: this.xvals, ymin: this.ymin, ymax: this.ymax, curveWidth: this.curveWidth };
   }
 
   serialize(): AlgoRecord | null {
@@ -62,10 +62,10 @@ export class CustomIndependents implements ExtractionAlgo {
   }
 
   deserialize(record: Record<string, any>): void {
-    this._xvals = record.xvals;
-    this._ymin = record.ymin;
-    this._ymax = record.ymax;
-    this._curveWidth = record.curveWidth;
+    this.xvals = record.xvals;
+    this.ymin = record.ymin;
+    this.ymax = record.ymax;
+    this.curveWidth = record.curveWidth;
     this._wasRun = true;
   }
 
@@ -79,7 +79,7 @@ export class CustomIndependents implements ExtractionAlgo {
       return;
     }
     const parser = new InputParser();
-    const text = this._xvals;
+    const text = this.xvals;
     const parsed = parser.parse(typeof text === "string" ? text : text == null ? null : String(text));
     if (parsed === null || !parser.isArray || !Array.isArray(parsed)) {
       return;
@@ -89,9 +89,9 @@ export class CustomIndependents implements ExtractionAlgo {
     const negativeLogX = xyAxes.isLogX?.() === true && xyAxes.isLogXNegative?.() === true;
     // Sorted so that the scaled values ascend; this is also the output order.
     const values = parsed.slice().sort(negativeLogX ? (a, b) => b - a : (a, b) => a - b);
-    const ymin = num(this._ymin);
-    const ymax = num(this._ymax);
-    const curveWidth = num(this._curveWidth);
+    const ymin = num(this.ymin);
+    const ymax = num(this.ymax);
+    const curveWidth = num(this.curveWidth);
 
     const xLo = values[0];
     const xHi = values[values.length - 1];

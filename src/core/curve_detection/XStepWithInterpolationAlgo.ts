@@ -458,51 +458,51 @@ function affineMap(
 }
 
 export class XStepWithInterpolationAlgo implements ExtractionAlgo {
-  private _xmin: ParamValue = 0;
-  private _delx: ParamValue = 0.1;
-  private _xmax: ParamValue = 1;
-  private _ymin: ParamValue = 0;
-  private _ymax: ParamValue = 0;
-  private _smoothing: ParamValue = 0;
+  xmin: ParamValue = 0;
+  delx: ParamValue = 0.1;
+  xmax: ParamValue = 1;
+  ymin: ParamValue = 0;
+  ymax: ParamValue = 0;
+  smoothing: ParamValue = 0;
   private _wasRun = false;
 
   getParamList(axes?: Axes | null): ParamList {
     if (!this._wasRun && axes instanceof XYAxes) {
       const bounds = axes.getBounds();
-      this._xmin = bounds.x1;
-      this._xmax = bounds.x2;
-      this._delx = (bounds.x2 - bounds.x1) / 50;
-      this._ymin = bounds.y3;
-      this._ymax = bounds.y4;
-      this._smoothing = 0;
+      this.xmin = bounds.x1;
+      this.xmax = bounds.x2;
+      this.delx = (bounds.x2 - bounds.x1) / 50;
+      this.ymin = bounds.y3;
+      this.ymax = bounds.y4;
+      this.smoothing = 0;
     }
     return {
-      xmin: ["X_min", "Units", this._xmin],
-      delx: ["ΔX Step", "Units", this._delx],
-      xmax: ["X_max", "Units", this._xmax],
-      ymin: ["Y_min", "Units", this._ymin],
-      ymax: ["Y_max", "Units", this._ymax],
-      smoothing: ["Smoothing", "% of ΔX", this._smoothing],
+      xmin: ["X_min", "Units", this.xmin],
+      delx: ["ΔX Step", "Units", this.delx],
+      xmax: ["X_max", "Units", this.xmax],
+      ymin: ["Y_min", "Units", this.ymin],
+      ymax: ["Y_max", "Units", this.ymax],
+      smoothing: ["Smoothing", "% of ΔX", this.smoothing],
     };
   }
 
   setParams(params: Record<string, unknown>): void {
-    this._xmin = readParam(params.xmin);
-    this._delx = readParam(params.delx);
-    this._xmax = readParam(params.xmax);
-    this._ymin = readParam(params.ymin);
-    this._ymax = readParam(params.ymax);
-    this._smoothing = readParam(params.smoothing);
+    this.xmin = readParam(params.xmin);
+    this.delx = readParam(params.delx);
+    this.xmax = readParam(params.xmax);
+    this.ymin = readParam(params.ymin);
+    this.ymax = readParam(params.ymax);
+    this.smoothing = readParam(params.smoothing);
   }
 
   getParams(): Record<string, ParamValue> {
     return {
-      xmin: this._xmin,
-      delx: this._delx,
-      xmax: this._xmax,
-      ymin: this._ymin,
-      ymax: this._ymax,
-      smoothing: this._smoothing,
+      xmin: this.xmin,
+      delx: this.delx,
+      xmax: this.xmax,
+      ymin: this.ymin,
+      ymax: this.ymax,
+      smoothing: this.smoothing,
     };
   }
 
@@ -511,12 +511,12 @@ export class XStepWithInterpolationAlgo implements ExtractionAlgo {
   }
 
   deserialize(record: Record<string, any>): void {
-    this._xmin = record.xmin;
-    this._delx = record.delx;
-    this._xmax = record.xmax;
-    this._ymin = record.ymin;
-    this._ymax = record.ymax;
-    this._smoothing = record.smoothing;
+    this.xmin = record.xmin;
+    this.delx = record.delx;
+    this.xmax = record.xmax;
+    this.ymin = record.ymin;
+    this.ymax = record.ymax;
+    this.smoothing = record.smoothing;
     this._wasRun = true;
   }
 
@@ -529,12 +529,12 @@ export class XStepWithInterpolationAlgo implements ExtractionAlgo {
     if (xyAxes == null || typeof xyAxes.dataToPixel !== "function") {
       return;
     }
-    const xmin = num(this._xmin);
-    const delx = num(this._delx);
-    const xmax = num(this._xmax);
-    const ymin = num(this._ymin);
-    const ymax = num(this._ymax);
-    const smoothing = num(this._smoothing);
+    const xmin = num(this.xmin);
+    const delx = num(this.delx);
+    const xmax = num(this.xmax);
+    const ymin = num(this.ymin);
+    const ymax = num(this.ymax);
+    const smoothing = num(this.smoothing);
 
     const sx = xScale(xyAxes);
     const sy = yScale(xyAxes);

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { AveragingWindowAlgo } from "../../../src/core/curve_detection/AveragingWindowAlgo";
 import { AveragingWindowCore } from "../../../src/core/curve_detection/AveragingWindowCore";
+import { AveragingWindowWithStepSizeAlgo } from "../../../src/core/curve_detection/AveragingWindowWithStepSizeAlgo";
+import { BarExtractionAlgo } from "../../../src/core/curve_detection/BarExtractionAlgo";
+import { BlobDetectorAlgo } from "../../../src/core/curve_detection/BlobDetectorAlgo";
+import { CustomIndependents } from "../../../src/core/curve_detection/CustomIndependents";
+import type { ExtractionAlgo } from "../../../src/core/curve_detection/ExtractionAlgo";
+import { XStepWithInterpolationAlgo } from "../../../src/core/curve_detection/XStepWithInterpolationAlgo";
 import { Dataset } from "../../../src/core/Dataset";
 import { settingsWith, settingsWithPixels, standardAxes } from "./fixtures";
 
@@ -210,5 +216,28 @@ describe("AveragingWindowAlgo", () => {
     expect(dataset.getPointGroups()).toEqual([]);
     expect(dataset.getTupleCount()).toBe(0);
     expect(dataset.getMetadata()).toEqual({});
+  });
+});
+
+describe("parameter fields of the six algorithms", () => {
+  it.each<[string, new () => ExtractionAlgo]>([
+    ["AveragingWindowAlgo", AveragingWindowAlgo],
+    ["AveragingWindowWithStepSizeAlgo", AveragingWindowWithStepSizeAlgo],
+    ["XStepWithInterpolationAlgo", XStepWithInterpolationAlgo],
+    ["CustomIndependents", CustomIndependents],
+    ["BlobDetectorAlgo", BlobDetectorAlgo],
+    ["BarExtractionAlgo", BarExtractionAlgo],
+  ])("%s holds each parameter in a field named by its id", (_name, Algo) => {
+    const algo = new Algo();
+    const fields = algo as unknown as Record<string, unknown>;
+    const params = algo.getParams();
+    for (const id of Object.keys(params)) {
+      expect(fields[id]).toBe(params[id]);
+    }
+    const typed = Object.fromEntries(Object.keys(params).map((id) => [id, "7"]));
+    algo.setParams(typed);
+    for (const id of Object.keys(params)) {
+      expect(fields[id]).toBe(id === "xvals" ? "7" : 7);
+    }
   });
 });

@@ -68,13 +68,19 @@ describe("TarWriter and TarReader", () => {
     expect(reader.getTextFile("proj/missing.json")).toBeNull();
   });
 
-  it("keeps names longer than a plain tar header holds", async () => {
+  it("keeps names longer than a plain tar header holds, and names beyond ASCII", async () => {
     const writer = new TarWriter();
     const long = `${"folder name ".repeat(12)}/${"x".repeat(150)}.png`;
+    const unicode = "Projekt/Übersicht 图表.png";
     writer.addTextFile(long, "data");
+    writer.addTextFile(unicode, "more");
     const reader = new TarReader();
-    expect(await reader.readFile(await writer.toBytes())).toEqual([{ name: long, type: "file" }]);
+    expect(await reader.readFile(await writer.toBytes())).toEqual([
+      { name: long, type: "file" },
+      { name: unicode, type: "file" },
+    ]);
     expect(reader.getTextFile(long)).toBe("data");
+    expect(reader.getTextFile(unicode)).toBe("more");
   });
 
   it("takes the folder from the first entry ending in /info.json", () => {
