@@ -82,10 +82,18 @@ function keep<T>(lists: Map<number, T[]>, key: number, items: T[]): T[] {
   return items.filter((item) => list.includes(item));
 }
 
+/**
+ * Sets a key as an own property even when it is a name like "__proto__",
+ * which plain assignment would swallow: names come from the user.
+ */
+function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 function nameMap(lists: Map<number, { name: string }[]>): Record<string, number> {
   const map: Record<string, number> = {};
   for (const [key, list] of entriesAscending(lists)) {
-    for (const item of list) map[item.name] = key;
+    for (const item of list) setOwn(map, item.name, key);
   }
   return map;
 }
@@ -329,10 +337,11 @@ export class FileManager {
       const axesMap = page.axes as Record<string, number>;
       const datasetMap = page.datasets as Record<string, number>;
       for (const [, pageManager] of stored) {
-        for (const [name, n] of this._nameEntries(services(pageManager).getAxesNameMap?.()))
-          axesMap[name] = n;
+        for (const [name, n] of this._nameEntries(services(pageManager).getAxesNameMap?.())) {
+          setOwn(axesMap, name, n);
+        }
         for (const [name, n] of this._nameEntries(services(pageManager).getDatasetNameMap?.())) {
-          datasetMap[name] = n;
+          setOwn(datasetMap, name, n);
         }
       }
       page.measurements = measurements.map((m) => this._pageOfMeasurement(m, stored));

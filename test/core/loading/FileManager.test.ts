@@ -92,6 +92,18 @@ describe("the bindings of each file", () => {
     expect(fm.getDatasetNameMap()).toEqual({ D2: 0 });
     expect(fm.filterToCurrentFileMeasurements([new DistanceMeasurement()])).toEqual([]);
   });
+
+  it("keeps names that are also object keys, such as __proto__", () => {
+    const fm = new FileManager();
+    fm.set([raster("a.png"), raster("b.png")]);
+    fm.currentIndex = 1;
+    fm.addAxesToCurrentFile([axes("__proto__"), axes("constructor")]);
+    fm.addDatasetsToCurrentFile([dataset("__proto__")]);
+    const names = fm.getAxesNameMap();
+    expect(Object.keys(names)).toEqual(["__proto__", "constructor"]);
+    expect(Object.getPrototypeOf(names)).toBe(Object.prototype);
+    expect(Object.entries(fm.getDatasetNameMap())).toEqual([["__proto__", 1]]);
+  });
 });
 
 describe("getMetadata", () => {
