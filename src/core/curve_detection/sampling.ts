@@ -20,9 +20,22 @@ export interface SteppingAxes {
   isLogYNegative?(): boolean;
 }
 
-/** Most output steps (X values) one run may make: 16 per pixel of width plus height, and at least 1024. */
+/**
+ * Work one run may spend on output steps, counted as steps times the samples
+ * each may take: enough for tens of thousands of steps on an ordinary chart,
+ * and about a second of work at most.
+ */
+const OUTPUT_STEP_WORK = 4e8;
+
+/**
+ * Most output steps (X values) one run may make: 16 per pixel of width plus
+ * height (and at least 1024), or as many as the work budget allows when each
+ * step samples at most one line of the image, whichever is more.
+ */
 export function maxOutputSteps(width: number, height: number): number {
-  return 16 * (Math.max(0, width) + Math.max(0, height)) + 1024;
+  const byImage = 16 * (Math.max(0, width) + Math.max(0, height)) + 1024;
+  const byWork = Math.floor(OUTPUT_STEP_WORK / maxPlainSamples(width, height));
+  return Math.max(byImage, byWork);
 }
 
 /**

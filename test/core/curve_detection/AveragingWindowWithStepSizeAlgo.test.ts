@@ -113,6 +113,14 @@ describe("AveragingWindowWithStepSizeAlgo in bounded time", () => {
     expect(dataset.getCount()).toBe(0);
   });
 
+  it("makes every step of a long but ordinary scan", () => {
+    // Nearly 5,000 steps across a 100 pixel image: more than 16 per pixel,
+    // still far from what could not end in time.
+    const found = run((_x, y) => y === 49, { xmin: 0, xmax: 99, delx: 0.02 });
+    expect(found.length).toBeGreaterThanOrEqual(4951);
+    expect(found[found.length - 1][0]).toBeCloseTo(99 * 0.99, 6);
+  });
+
   it("a sensible step on a date axis still works", () => {
     const axes = dateAxes();
     const start = axes.getBounds().x1;
