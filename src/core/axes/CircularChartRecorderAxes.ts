@@ -170,15 +170,16 @@ export class CircularChartRecorderAxes implements Axes {
       const thetaC = normalizeAngleDeg(toDegrees(thetaP + alpha));
       turn = normalizeAngleDeg(thetaC - this.thetac0 - this.thetaStartOffset);
     }
-    // A turn a hair below zero normalises to a full 360 degrees. That is the
-    // start itself: the times of one rotation run from the start up to, but not
-    // including, its end, and points on the arc of the start time read it.
-    if (turn >= 360) {
-      turn = 0;
-    }
     const tStart = this.tStart ?? Number.NaN;
     const tEnd = this.tEnd ?? Number.NaN;
-    const time = ((tEnd - tStart) * turn) / 360 + tStart;
+    let time = ((tEnd - tStart) * turn) / 360 + tStart;
+    // The times of one rotation run from the start up to, but not including,
+    // its end. A turn a hair below a full rotation (as rounding leaves it on
+    // the arc of the start time) can come out as the end itself: that instant
+    // is the start.
+    if (time >= tEnd) {
+      time = tStart;
+    }
     return [time, magnitude];
   }
 

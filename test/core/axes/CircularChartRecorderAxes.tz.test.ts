@@ -139,20 +139,14 @@ describe("CircularChartRecorderAxes readout", () => {
 
   it.each([
     [1120, 960, "2024/01/01 00:00, 0.0000e+0"],
+    [1160, 920, "2024/01/01 00:00, 1.9156e+1"],
     [1200, 800, "2024/01/01 00:00, 5.7165e+1"],
     [1160, 680, "2024/01/01 00:00, 8.4560e+1"],
-  ])("reads the start itself, not one rotation later, on the start arc at (%s, %s)", (x, y, text) => {
-    // The mirror image of the worked disc, whose pen arcs bend the other way:
-    // it turns clockwise, and its T0 points lie where rounding leaves the
-    // turn a hair below zero.
-    const t0 = "2024/01/01 00:00";
-    const cal = new Calibration();
-    cal.addPoint(1120, 960, t0, 0);
-    cal.addPoint(1200, 800, t0, 0);
-    cal.addPoint(1000, 600, t0, 100);
-    cal.addPoint(600, 1000, 0, 100);
-    cal.addPoint(1000, 1400, 0, 100);
-    const axes = recorder(t0, "week", "clockwise", cal);
+  ])("turning clockwise, reads the start itself, not one rotation later, at (%s, %s)", (x, y, text) => {
+    // Mirror images of the T0 points across the pen circle's vertical: the
+    // clockwise disc's arc of the start time, where rounding leaves the turn
+    // a hair below a full rotation, which would read as the end of it.
+    const axes = recorder("2024/01/01 00:00", "week", "clockwise");
     expect(axes.pixelToData(x, y)[0]).toBe(axes.tStart);
     expect(axes.pixelToLiveString(x, y)).toBe(text);
   });
