@@ -6,6 +6,10 @@ import { defineConfig } from "vite";
 export default defineConfig({
   publicDir: false,
   logLevel: "warn",
+  // The Plotly import endpoint is fixed when the page is built.
+  define: {
+    __TSY_PLOTLY_IMPORT_URL__: JSON.stringify(process.env.TSY_PLOTLY_IMPORT_URL ?? ""),
+  },
   build: {
     outDir: "dist/web",
     emptyOutDir: true,

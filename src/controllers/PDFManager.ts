@@ -5,7 +5,7 @@
 // The renderer is loaded only when the first document is opened, and runs in its worker, which the
 // page build ships as a file of its own. Documents are opened with form scripts and XFA forms off and
 // a cap on the images inside them; the renderer is given a copy of the bytes, since it takes over the
-// buffer it is handed while the file list (and a saved archive) still needs the file.
+// buffer it is handed while the file list (and a saved archive) still needs the file's own.
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from "pdfjs-dist";
 // The address of the renderer's worker, which the page build ships as a file of its own.
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
@@ -46,9 +46,10 @@ function rendererData(folder: string): string {
 
 /** Opens a PDF document from a file; the completion fails for a file the renderer cannot read. */
 export async function openPdfDocument(file: Blob): Promise<PDFDocumentProxy> {
+  // Reading the file gives a buffer of its own, which the renderer may take over.
   const [lib, bytes] = await Promise.all([loadRenderer(), file.arrayBuffer()]);
   const task = lib.getDocument({
-    data: new Uint8Array(bytes.slice(0)),
+    data: new Uint8Array(bytes),
     cMapUrl: rendererData("cmaps/"),
     standardFontDataUrl: rendererData("standard_fonts/"),
     wasmUrl: rendererData("wasm/"),

@@ -135,20 +135,25 @@ function documentReads(doc: unknown): boolean {
   return doc !== undefined && new PlotData().deserialize(doc) !== false;
 }
 
-function _loadMetadata(result: LoadedDocumentMetadata | boolean): void {
+// The file manager's taking of the bindings of the document applied last; it may open further PDF
+// documents and ends with a refresh of the tree.
+let metadataLoaded: Promise<void> = Promise.resolve();
+
+function _loadMetadata(result: LoadedDocumentMetadata | boolean): Promise<void> {
   const metadata =
     typeof result === "object" && result !== null && Object.keys(result).length > 0 ? result : {};
-  appData
+  metadataLoaded = appData
     .getFileManager()
     .loadMetadata(metadata)
     .catch((err: unknown) => console.error(err));
+  return metadataLoaded;
 }
 
 /** Applies a parsed document to the open project; false, with nothing changed, when it does not read. */
 function resumeFromJSON(doc: unknown): boolean {
   const result = appData.getPlotData().deserialize(doc);
   if (result === false) return false;
-  _loadMetadata(result);
+  void _loadMetadata(result);
   tree.refresh();
   return true;
 }
@@ -157,7 +162,12 @@ function afterProjectLoaded(): void {
   if (appData.getPlotData().getDatasets().length > 0) tree.selectPath(`/${gettext("datasets")}`);
 }
 
-function announceLoaded(): void {
+/**
+ * Confirms the load once the file manager has taken the document's bindings: its last refresh of the
+ * tree would otherwise drop the selection of the Datasets folder.
+ */
+async function announceLoaded(): Promise<void> {
+  await metadataLoaded;
   tree.refresh();
   messagePopup.show(gettext("import-json"), gettext("json-data-loaded"));
   afterProjectLoaded();
@@ -177,7 +187,7 @@ async function readJSONFileOnly(file: Blob): Promise<boolean> {
   graphicsWidget.resetData();
   graphicsWidget.removeTool();
   graphicsWidget.removeRepainter();
-  announceLoaded();
+  await announceLoaded();
   return true;
 }
 
@@ -224,7 +234,7 @@ async function readArchive(source: Blob | Uint8Array | ArrayBuffer): Promise<boo
   // A first file that cannot be shown is reported by image loading, which gives the files back.
   if (!(await imageManager.loadFromFile(files[0], true))) return false;
   if (!resumeFromJSON(doc)) return refuseProject();
-  announceLoaded();
+  await announceLoaded();
   return true;
 }
 

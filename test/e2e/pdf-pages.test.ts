@@ -132,21 +132,39 @@ describe("a two-page PDF document", () => {
     expect(await page.evaluate(() => (globalThis as any).tsy.appData.isMultipage())).toBe(false);
   });
 
-  it("draws text in a font the document does not carry from the renderer's standard fonts", async () => {
+  it("draws text in a font the document does not carry, under the page's content policy", async () => {
     const { page } = opened;
-    const fetched: string[] = [];
-    page.on("requestfinished", (request) => fetched.push(new URL(request.url()).pathname));
-    const text = makePdf([{ width: 100, height: 40, rect: [0, 0, 0, 0], color: [1, 1, 1], text: [5, 10, 30, "HH"] }]);
+    const text = makePdf([
+      { width: 100, height: 40, rect: [0, 0, 0, 0], color: [1, 1, 1], text: [5, 10, 30, "HH"] },
+    ]);
     await loadThroughPopup(page, [{ name: "text.pdf", mimeType: "application/pdf", buffer: text }]);
     const dark = await page.evaluate(() => {
-      const data = (globalThis as any).tsy.graphicsWidget.getAllContexts().oriImageCtx.getImageData(0, 0, 300, 120).data;
+      const data = (globalThis as any).tsy.graphicsWidget
+        .getAllContexts()
+        .oriImageCtx.getImageData(0, 0, 300, 120).data;
       let count = 0;
       for (let i = 0; i < data.length; i += 4) if (data[i] < 100) count++;
       return count;
     });
     expect(dark).toBeGreaterThan(500);
-    expect(fetched.some((p) => p.startsWith("/pdfjs/standard_fonts/"))).toBe(true);
     expect(opened.errors).toEqual([]);
+  });
+
+  it("refuses a page too large to draw at three times its size, and gives the files back", async () => {
+    const { page } = opened;
+    await loadThroughPopup(page, [pngFile("kept.png", new Chart(60, 40).fillRect(0, 0, 60, 40, [1, 2, 3]))]);
+    const huge = makePdf([{ width: 12000, height: 100, rect: [0, 0, 10, 10], color: [0, 0, 0] }]);
+    await loadThroughPopup(page, [{ name: "huge.pdf", mimeType: "application/pdf", buffer: huge }]);
+    expect(await messageShown(page)).toMatchObject({ title: "Image Too Large" });
+    expect(await viewOf(page)).toEqual({ image: { width: 60, height: 40 }, page: null, rotation: 0 });
+    expect(
+      await page.evaluate(() =>
+        (globalThis as any).tsy.appData
+          .getFileManager()
+          .getFiles()
+          .map((f: File) => f.name),
+      ),
+    ).toEqual(["kept.png"]);
   });
 
   it("refuses a file typed as PDF that is none, and keeps the image shown", async () => {

@@ -131,7 +131,9 @@ describe("a PDF project", () => {
         () => (globalThis as any).tsy.appData.getPageManager() === (globalThis as any).shownBefore,
       ),
     ).toBe(false);
-    expect(await messageShown(page)).toEqual(LOADED);
+    await expect.poll(() => messageShown(page)).toEqual(LOADED);
+    // The project has datasets: the Datasets folder is selected.
+    expect(await page.textContent(".tree-selected")).toBe("Datasets");
     expect(await fileNames(page)).toEqual(["doc.pdf application/pdf"]);
     expect(await documentText(page)).toBe(saved);
     expect(await values(page)).toEqual(before);
@@ -163,11 +165,66 @@ describe("a PDF project", () => {
     await loadThroughPopup(page, [PDF_FILE()]);
     // Chosen with an empty type, as some platforms report it: the name tells it.
     await openThroughPopup(page, { name: json.name, mimeType: "", buffer: json.buffer });
-    expect(await messageShown(page)).toEqual(LOADED);
+    await expect.poll(() => messageShown(page)).toEqual(LOADED);
     expect(await documentText(page)).toBe(saved);
     await expect
       .poll(() => pageEntries(page))
       .toEqual(["Cover (page 1 within file)", "A-7 (page 2 within file)"]);
+  });
+});
+
+describe("a project of an image and a PDF document", () => {
+  it("keeps each file's work, and the document's pages, through an archive", async () => {
+    let page = opened.page;
+    await loadThroughPopup(page, [pngFile("a.png", chart(200, 220, [255, 0, 0])), PDF_FILE()]);
+    await addWork(page, "image", [
+      [20, 150],
+      [90, 40],
+    ]);
+    await page.evaluate(() => (globalThis as any).tsy.appData.getFileManager().switch(1));
+    await waitForIdle(page);
+    await addWork(page, "page one", [
+      [30, 120],
+      [60, 80],
+    ]);
+    await switchPage(page, 2);
+    await addWork(page, "page two", [
+      [40, 110],
+      [70, 30],
+    ]);
+    const saved = await documentText(page);
+    const before = await values(page);
+    const tar = await saveThroughPopup(page, "downloadProject", "mixed");
+    expect((await entriesOf(tar.buffer)).map((e) => e.name)).toEqual([
+      "mixed/",
+      "mixed/info.json",
+      "mixed/tsy.json",
+      "mixed/a.png",
+      "mixed/doc.pdf",
+    ]);
+
+    page = await freshPage();
+    await openThroughPopup(page, { name: tar.name, mimeType: "application/x-tar", buffer: tar.buffer });
+    await expect.poll(() => messageShown(page)).toEqual(LOADED);
+    expect(await documentText(page)).toBe(saved);
+    expect(await values(page)).toEqual(before);
+    expect(await viewOf(page)).toEqual({ image: { width: 200, height: 220 }, page: null, rotation: 0 });
+    await page.evaluate(() => (globalThis as any).tsy.appData.getFileManager().switch(1));
+    await waitForIdle(page);
+    expect(await viewOf(page)).toEqual({ image: { width: 600, height: 300 }, page: 1, rotation: 0 });
+    await expect
+      .poll(() => pageEntries(page))
+      .toEqual(["i (page 1 within file)", "A-7 (page 2 within file)"]);
+    await switchPage(page, 2);
+    expect(
+      await page.evaluate(() =>
+        (globalThis as any).tsy.appData
+          .getPageManager()
+          .getCurrentPageDatasets()
+          .map((d: any) => d.name),
+      ),
+    ).toEqual(["Data page two"]);
+    expect(opened.errors).toEqual([]);
   });
 });
 
@@ -211,7 +268,7 @@ describe("a project of three images", () => {
     page = await freshPage();
     // Chosen with an empty type: the name ending in ".tar" tells it.
     await openThroughPopup(page, { name: "saved.tar", mimeType: "", buffer: tar.buffer });
-    expect(await messageShown(page)).toEqual(LOADED);
+    await expect.poll(() => messageShown(page)).toEqual(LOADED);
     expect(await fileNames(page)).toEqual([
       "a.png image/png",
       "chart.png image/png",
