@@ -410,7 +410,9 @@ export class FileManager {
     this.files.forEach((file, index) => {
       if (file.type !== "application/pdf") return;
       if (index === 0) {
-        this._savePageManagerAt(0);
+        // Filed under the file shown: when that is another file, the manager in use is not the first
+        // file's, whose own was stored when the user left it.
+        this._savePageManager();
         return;
       }
       openings.push(openPdfDocument(file).then((doc) => [index, doc] as [number, unknown]));
@@ -448,11 +450,6 @@ export class FileManager {
       if (index === 0) services(pageManager).refreshInput?.();
     });
     tree.refresh();
-  }
-
-  private _savePageManagerAt(index: number): void {
-    const pageManager = appData.getPageManager();
-    if (pageManager !== null && !this.pageManagers.has(index)) this.pageManagers.set(index, pageManager);
   }
 
   /** For each page of the document, the listed objects that belong to this file, in document order. */

@@ -329,7 +329,11 @@ function renameAxes(): void {
 }
 
 function renameKeypress(event: KeyboardEvent): void {
-  if (keyCodes.isEnter(event.keyCode)) renameAxes();
+  if (!keyCodes.isEnter(event.keyCode)) return;
+  // The same Enter must not go on to the button of the message that a refused name brings up, which
+  // would close that message before it is read.
+  event.preventDefault?.();
+  renameAxes();
 }
 
 function postProcessAxesAdd(axes: Axes): void {

@@ -192,14 +192,18 @@ describe("renaming axes", () => {
   });
 
   it.each([
-    { typed: " Image ", why: "its own present name after trimming" },
-    { typed: "   ", why: "an empty name" },
-  ])("refuses $why and reopens the popup with the present name", async ({ typed }) => {
+    { typed: " Image ", why: "its own present name after trimming", submit: "Rename" },
+    { typed: "   ", why: "an empty name", submit: "Rename" },
+    // The Enter that brings the message up must not also press its OK button.
+    { typed: "Image", why: "a name in use typed with Enter", submit: "Enter" },
+  ])("refuses $why and reopens the popup with the present name", async ({ typed, submit }) => {
     const { page } = opened;
     await axesAction(page, "Image", "showRenameAxes");
     expect(await page.inputValue("#rename-axes-name-input")).toBe("Image");
     await page.fill("#rename-axes-name-input", typed);
-    await page.click("#rename-axes-popup button[data-action='alignAxes.renameAxes']");
+    if (submit === "Enter") await page.press("#rename-axes-name-input", "Enter");
+    else await page.click("#rename-axes-popup button[data-action='alignAxes.renameAxes']");
+    expect(await isShown(page, "rename-axes-popup")).toBe(false);
     expect(await messageShown(page)).toEqual({
       title: "Rename Axes Error!",
       text: "Axes with this name already exists. Please pick a different name.",

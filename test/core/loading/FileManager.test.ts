@@ -212,6 +212,28 @@ describe("loadMetadata", () => {
     ]);
     expect(pages.inputRefreshes).toBe(1);
   });
+  it("files the page manager in use under the file shown, not under the first file", async () => {
+    const fm = new FileManager();
+    fm.set([pdf("first.pdf"), pdf("second.pdf")]);
+    fm.currentIndex = 1;
+    const second = new FakePages(2);
+    appData.setPageManager(second.asPageManager());
+    const errors: unknown[] = [];
+    const original = console.error;
+    // The second document holds no real PDF bytes: it fails to open and keeps the manager it has.
+    console.error = (...args: unknown[]) => errors.push(args);
+    try {
+      await fm.loadMetadata({
+        page: { axes: { "1": [axes("A")] } },
+        misc: { pageLabel: { "0": { "1": "i" } } },
+      });
+    } finally {
+      console.error = original;
+    }
+    expect(fm.pageManagers.has(0)).toBe(false);
+    expect(second.loaded).toEqual([]);
+    expect(second.inputRefreshes).toBe(0);
+  });
 });
 
 describe("the undo state of a new set of files", () => {
