@@ -1,6 +1,7 @@
 // What every kind of axes answers, and the members that only some kinds have.
-// The kinds share no code: each class implements this on its own, and callers
-// look for an optional member before they use it.
+// The kinds have no common base: each class implements this on its own (with
+// small plain helpers from axesCommon), and callers look for an optional
+// member before they use it.
 
 import type { Calibration } from "../Calibration";
 

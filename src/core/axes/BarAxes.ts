@@ -3,32 +3,13 @@
 // projection onto that axis. Unless the axis is said to be rotated, it is made
 // exactly vertical or horizontal.
 
-import type { Calibration, CalibrationPoint } from "../Calibration";
+import type { Calibration } from "../Calibration";
 import { taninverse } from "../math";
 import type { Axes, AxesMetadata, AxesOrientation, PixelPosition } from "./Axes";
-
-const LN10 = Math.log(10);
-
-/** Four digits after the point, signed exponent without leading zeros, ties away from zero. */
-function formatNumber(v: number): string {
-  return v.toExponential(4);
-}
-
-/** A number as it is; a text by the decimal number at its start ("17.5 kg" is 17.5), else NaN. */
-function readReal(v: unknown): number {
-  return typeof v === "number" ? v : Number.parseFloat(String(v));
-}
+import { copyMetadata, formatNumber, log10, readReal, requirePoint } from "./axesCommon";
 
 /** Directions within this many degrees of a main direction count as that direction. */
 const TOLERANCE = 30;
-
-function requirePoint(calibration: Calibration, index: number): CalibrationPoint {
-  const point = calibration.getPoint(index);
-  if (point === null || point === undefined) {
-    throw new Error(`Bar axes need 2 calibration points, got ${calibration.getCount()}`);
-  }
-  return point;
-}
 
 export class BarAxes implements Axes {
   private _isCalibrated = false;
@@ -56,8 +37,8 @@ export class BarAxes implements Axes {
   calibrate(calibration: Calibration, isLog?: boolean, isRotated?: boolean): boolean {
     this.calibration = calibration;
     this._isCalibrated = false;
-    const c1 = requirePoint(calibration, 0);
-    const c2 = requirePoint(calibration, 1);
+    const c1 = requirePoint(calibration, 0, "Bar", 2);
+    const c2 = requirePoint(calibration, 1, "Bar", 2);
     this._x1 = c1.px;
     this._y1 = c1.py;
     this._x2 = c2.px;
@@ -66,8 +47,8 @@ export class BarAxes implements Axes {
     let p2 = readReal(c2.dy);
     this._isLogScale = !!isLog;
     if (this._isLogScale) {
-      p1 = Math.log(p1) / LN10;
-      p2 = Math.log(p2) / LN10;
+      p1 = log10(p1);
+      p2 = log10(p2);
     }
     this._p1 = p1;
     this._p2 = p2;
@@ -141,12 +122,12 @@ export class BarAxes implements Axes {
   }
 
   getMetadata(): AxesMetadata {
-    return JSON.parse(JSON.stringify(this._metadata));
+    return copyMetadata(this._metadata);
   }
 
   /** A record that is absent (null in a project document) counts as empty, so that the axes can still be saved. */
   setMetadata(record: AxesMetadata | null | undefined): void {
-    this._metadata = record === null || record === undefined ? {} : JSON.parse(JSON.stringify(record));
+    this._metadata = copyMetadata(record);
   }
 
   numCalibrationPointsRequired(): number {

@@ -11,20 +11,11 @@ import { dateConverter } from "../dateConverter";
 import { InputParser } from "../InputParser";
 import { dist2d, getCircleFrom3Pts, normalizeAngleDeg, taninverse } from "../math";
 import type { Axes, AxesMetadata, PixelPosition } from "./Axes";
+import { copyMetadata, formatNumber, readReal, requirePoint } from "./axesCommon";
 
 /** Radians × 180 ÷ π. */
 function toDegrees(radians: number): number {
   return (radians * 180) / Math.PI;
-}
-
-/** Four digits after the point, signed exponent without leading zeros, ties away from zero. */
-function formatNumber(v: number): string {
-  return v.toExponential(4);
-}
-
-/** Magnitudes are stored as numbers; one edited into a document as text is read by its leading number. */
-function readReal(v: unknown): number {
-  return typeof v === "number" ? v : Number.parseFloat(String(v));
 }
 
 /** A typed time as one number: a date as its value, one number as itself, several as NaN. */
@@ -52,14 +43,6 @@ function endOfRotation(v: number | null, rotationTime: string): number {
   const end = new Date(v);
   end.setDate(end.getDate() + (rotationTime === "day" ? 1 : 7));
   return end.getTime();
-}
-
-function requirePoint(calibration: Calibration, index: number): CalibrationPoint {
-  const point = calibration.getPoint(index);
-  if (point === null || point === undefined) {
-    throw new Error(`Circular chart recorder axes need 5 calibration points, got ${calibration.getCount()}`);
-  }
-  return point;
 }
 
 export class CircularChartRecorderAxes implements Axes {
@@ -106,7 +89,7 @@ export class CircularChartRecorderAxes implements Axes {
     rotationTime?: string | null,
     rotationDirection?: string | null,
   ): boolean {
-    const points = [0, 1, 2, 3, 4].map((i) => requirePoint(calibration, i));
+    const points = [0, 1, 2, 3, 4].map((i) => requirePoint(calibration, i, "Circular chart recorder", 5));
     const rotation = rotationTime ?? "week";
 
     const parser = new InputParser();
@@ -226,12 +209,12 @@ export class CircularChartRecorderAxes implements Axes {
   }
 
   getMetadata(): AxesMetadata {
-    return JSON.parse(JSON.stringify(this._metadata));
+    return copyMetadata(this._metadata);
   }
 
   /** A record that is absent (null in a project document) counts as empty, so that the axes can still be saved. */
   setMetadata(record: AxesMetadata | null | undefined): void {
-    this._metadata = record === null || record === undefined ? {} : JSON.parse(JSON.stringify(record));
+    this._metadata = copyMetadata(record);
   }
 
   numCalibrationPointsRequired(): number {

@@ -2,6 +2,7 @@
 // no reference points and so have no calibration at all.
 
 import type { Axes, AxesMetadata, PixelPosition } from "./Axes";
+import { copyMetadata } from "./axesCommon";
 
 /**
  * Two decimals, the exact value brought to the nearest such text, a tie going
@@ -42,12 +43,12 @@ export class ImageAxes implements Axes {
   }
 
   getMetadata(): AxesMetadata {
-    return JSON.parse(JSON.stringify(this._metadata));
+    return copyMetadata(this._metadata);
   }
 
   /** A record that is absent (null in a project document) counts as empty, so that the axes can still be saved. */
   setMetadata(record: AxesMetadata | null | undefined): void {
-    this._metadata = record === null || record === undefined ? {} : JSON.parse(JSON.stringify(record));
+    this._metadata = copyMetadata(record);
   }
 
   numCalibrationPointsRequired(): number {

@@ -3,26 +3,9 @@
 // distances and, squared, for areas. The origin is the image's top-left or
 // bottom-left corner.
 
-import type { Calibration, CalibrationPoint } from "../Calibration";
+import type { Calibration } from "../Calibration";
 import type { Axes, AxesMetadata, PixelPosition } from "./Axes";
-
-/** Four digits after the point, signed exponent without leading zeros, ties away from zero. */
-function formatNumber(v: number): string {
-  return v.toExponential(4);
-}
-
-/** A number as it is; a text by the decimal number at its start ("12.5 km" is 12.5), else NaN. */
-function readReal(v: unknown): number {
-  return typeof v === "number" ? v : Number.parseFloat(String(v));
-}
-
-function requirePoint(calibration: Calibration, index: number): CalibrationPoint {
-  const point = calibration.getPoint(index);
-  if (point === null || point === undefined) {
-    throw new Error(`Map axes need 2 calibration points, got ${calibration.getCount()}`);
-  }
-  return point;
-}
+import { copyMetadata, formatNumber, readReal, requirePoint } from "./axesCommon";
 
 export class MapAxes implements Axes {
   private _isCalibrated = false;
@@ -49,8 +32,8 @@ export class MapAxes implements Axes {
     originLocation?: string | null,
     imageHeight?: number | string,
   ): boolean {
-    const p1 = requirePoint(calibration, 0);
-    const p2 = requirePoint(calibration, 1);
+    const p1 = requirePoint(calibration, 0, "Map", 2);
+    const p2 = requirePoint(calibration, 1, "Map", 2);
     this._dist = Math.sqrt((p1.px - p2.px) ** 2 + (p1.py - p2.py) ** 2);
     this._scaleLength = readReal(scaleLength);
     this._scaleUnits = units as string;
@@ -109,12 +92,12 @@ export class MapAxes implements Axes {
   }
 
   getMetadata(): AxesMetadata {
-    return JSON.parse(JSON.stringify(this._metadata));
+    return copyMetadata(this._metadata);
   }
 
   /** A record that is absent (null in a project document) counts as empty, so that the axes can still be saved. */
   setMetadata(record: AxesMetadata | null | undefined): void {
-    this._metadata = record === null || record === undefined ? {} : JSON.parse(JSON.stringify(record));
+    this._metadata = copyMetadata(record);
   }
 
   numCalibrationPointsRequired(): number {

@@ -3,34 +3,13 @@
 // its logarithm on a logarithmic radius); the angle runs around the centre from
 // the direction in which it is zero, either way round, in degrees or radians.
 
-import type { Calibration, CalibrationPoint } from "../Calibration";
+import type { Calibration } from "../Calibration";
 import { taninverse } from "../math";
 import type { Axes, AxesMetadata, PixelPosition } from "./Axes";
+import { copyMetadata, formatNumber, log10, readReal, requirePoint } from "./axesCommon";
 
-const LN10 = Math.log(10);
 const TWO_PI = 2 * Math.PI;
 const DEG_TO_RAD = Math.PI / 180;
-
-/** Four digits after the point, signed exponent without leading zeros, ties away from zero. */
-function formatNumber(v: number): string {
-  return v.toExponential(4);
-}
-
-/**
- * Radii and angles are stored as numbers; one edited into a project document
- * as text is read by the decimal number at its start.
- */
-function readReal(v: unknown): number {
-  return typeof v === "number" ? v : Number.parseFloat(String(v));
-}
-
-function requirePoint(calibration: Calibration, index: number): CalibrationPoint {
-  const point = calibration.getPoint(index);
-  if (point === null || point === undefined) {
-    throw new Error(`Polar axes need 3 calibration points, got ${calibration.getCount()}`);
-  }
-  return point;
-}
 
 export class PolarAxes implements Axes {
   private _isCalibrated = false;
@@ -67,9 +46,9 @@ export class PolarAxes implements Axes {
     isLogRadius?: boolean,
   ): boolean {
     this.calibration = calibration;
-    const origin = requirePoint(calibration, 0);
-    const p1 = requirePoint(calibration, 1);
-    const p2 = requirePoint(calibration, 2);
+    const origin = requirePoint(calibration, 0, "Polar", 3);
+    const p1 = requirePoint(calibration, 1, "Polar", 3);
+    const p2 = requirePoint(calibration, 2, "Polar", 3);
     this._x0 = origin.px;
     this._y0 = origin.py;
     this._x1 = p1.px;
@@ -86,8 +65,8 @@ export class PolarAxes implements Axes {
     }
     this._isLog = !!isLogRadius;
     if (this._isLog) {
-      r1 = Math.log(r1) / LN10;
-      r2 = Math.log(r2) / LN10;
+      r1 = log10(r1);
+      r2 = log10(r2);
     }
     this._r1 = r1;
     this._r2 = r2;
@@ -146,12 +125,12 @@ export class PolarAxes implements Axes {
   }
 
   getMetadata(): AxesMetadata {
-    return JSON.parse(JSON.stringify(this._metadata));
+    return copyMetadata(this._metadata);
   }
 
   /** A record that is absent (null in a project document) counts as empty, so that the axes can still be saved. */
   setMetadata(record: AxesMetadata | null | undefined): void {
-    this._metadata = record === null || record === undefined ? {} : JSON.parse(JSON.stringify(record));
+    this._metadata = copyMetadata(record);
   }
 
   numCalibrationPointsRequired(): number {

@@ -2,22 +2,10 @@
 // whole. The triangle is taken as equilateral and fixed by its side from corner
 // A to corner B alone; the third corner C takes no part in any conversion.
 
-import type { Calibration, CalibrationPoint } from "../Calibration";
+import type { Calibration } from "../Calibration";
 import { taninverse } from "../math";
 import type { Axes, AxesMetadata, PixelPosition } from "./Axes";
-
-/** Four digits after the point, signed exponent without leading zeros, ties away from zero. */
-function formatNumber(v: number): string {
-  return v.toExponential(4);
-}
-
-function requirePoint(calibration: Calibration, index: number): CalibrationPoint {
-  const point = calibration.getPoint(index);
-  if (point === null || point === undefined) {
-    throw new Error(`Ternary axes need 3 calibration points, got ${calibration.getCount()}`);
-  }
-  return point;
-}
+import { copyMetadata, formatNumber, requirePoint } from "./axesCommon";
 
 export class TernaryAxes implements Axes {
   private _isCalibrated = false;
@@ -44,10 +32,10 @@ export class TernaryAxes implements Axes {
   /** Always succeeds; a calibration with fewer than three points throws. */
   calibrate(calibration: Calibration, isRange100?: boolean, isNormalOrientation?: boolean): boolean {
     this.calibration = calibration;
-    const a = requirePoint(calibration, 0);
-    const b = requirePoint(calibration, 1);
+    const a = requirePoint(calibration, 0, "Ternary", 3);
+    const b = requirePoint(calibration, 1, "Ternary", 3);
     // C must be there, though its position plays no part.
-    requirePoint(calibration, 2);
+    requirePoint(calibration, 2, "Ternary", 3);
     this._x0 = a.px;
     this._y0 = a.py;
     this._x1 = b.px;
@@ -99,12 +87,12 @@ export class TernaryAxes implements Axes {
   }
 
   getMetadata(): AxesMetadata {
-    return JSON.parse(JSON.stringify(this._metadata));
+    return copyMetadata(this._metadata);
   }
 
   /** A record that is absent (null in a project document) counts as empty, so that the axes can still be saved. */
   setMetadata(record: AxesMetadata | null | undefined): void {
-    this._metadata = record === null || record === undefined ? {} : JSON.parse(JSON.stringify(record));
+    this._metadata = copyMetadata(record);
   }
 
   numCalibrationPointsRequired(): number {

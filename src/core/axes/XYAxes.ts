@@ -8,17 +8,7 @@ import { dateConverter } from "../dateConverter";
 import { InputParser } from "../InputParser";
 import { mat } from "../math";
 import type { Axes, AxesMetadata, AxesOrientation, PixelPosition } from "./Axes";
-
-const LN10 = Math.log(10);
-
-function log10(v: number): number {
-  return Math.log(v) / LN10;
-}
-
-/** Four digits after the point, signed exponent without leading zeros, ties away from zero. */
-function formatNumber(v: number): string {
-  return v.toExponential(4);
-}
+import { copyMetadata, formatNumber, log10 } from "./axesCommon";
 
 /** One typed reference value, read as one number, with what kind of value it was. */
 interface ReadValue {
@@ -306,12 +296,12 @@ export class XYAxes implements Axes {
   }
 
   getMetadata(): AxesMetadata {
-    return JSON.parse(JSON.stringify(this._metadata));
+    return copyMetadata(this._metadata);
   }
 
   /** A record that is absent (null in a project document) counts as empty, so that the axes can still be saved. */
   setMetadata(record: AxesMetadata | null | undefined): void {
-    this._metadata = record === null || record === undefined ? {} : JSON.parse(JSON.stringify(record));
+    this._metadata = copyMetadata(record);
   }
 
   numCalibrationPointsRequired(): number {

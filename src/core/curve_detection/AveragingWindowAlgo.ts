@@ -11,8 +11,14 @@ import {
   makeRecord,
   type ParamList,
   type ParamValue,
-  readParam,
+  paramNumber,
+  pickParams,
+  readParams,
+  restoreParams,
 } from "./ExtractionAlgo";
+
+/** The parameters in display and saved order. */
+const PARAM_IDS = ["xStep", "yStep"] as const;
 
 export class AveragingWindowAlgo implements ExtractionAlgo {
   xStep: ParamValue = 10;
@@ -24,12 +30,11 @@ export class AveragingWindowAlgo implements ExtractionAlgo {
   }
 
   setParams(params: Record<string, unknown>): void {
-    this.xStep = readParam(params.xStep);
-    this.yStep = readParam(params.yStep);
+    readParams(this, PARAM_IDS, params);
   }
 
   getParams(): Record<string, ParamValue> {
-    return { xStep: this.xStep, yStep: this.yStep };
+    return pickParams(this, PARAM_IDS);
   }
 
   serialize(): AlgoRecord | null {
@@ -37,8 +42,7 @@ export class AveragingWindowAlgo implements ExtractionAlgo {
   }
 
   deserialize(record: Record<string, any>): void {
-    this.xStep = record.xStep;
-    this.yStep = record.yStep;
+    restoreParams(this, PARAM_IDS, record);
     this._wasRun = true;
   }
 
@@ -48,8 +52,8 @@ export class AveragingWindowAlgo implements ExtractionAlgo {
       autoDetector.binaryData,
       autoDetector.imageHeight,
       autoDetector.imageWidth,
-      Number(this.xStep ?? Number.NaN),
-      Number(this.yStep ?? Number.NaN),
+      paramNumber(this.xStep),
+      paramNumber(this.yStep),
       dataset,
     );
     core.run();

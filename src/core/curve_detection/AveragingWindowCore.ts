@@ -4,6 +4,7 @@
 
 import type { Dataset } from "../Dataset";
 import type { PixelSet } from "../PixelSet";
+import { doubled } from "./buffers";
 
 export class AveragingWindowCore {
   private _binaryData: PixelSet;
@@ -117,12 +118,8 @@ export class AveragingWindowCore {
     let nOut = 0;
     const emit = (c: number, mean: number): void => {
       if (nOut === colOut.length) {
-        const c2 = new Int32Array(nOut * 2);
-        c2.set(colOut);
-        colOut = c2;
-        const r2 = new Float64Array(nOut * 2);
-        r2.set(rowOut);
-        rowOut = r2;
+        colOut = doubled(colOut);
+        rowOut = doubled(rowOut);
       }
       colOut[nOut] = c;
       rowOut[nOut] = mean;

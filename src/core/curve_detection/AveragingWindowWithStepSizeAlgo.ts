@@ -13,21 +13,26 @@ import {
   makeRecord,
   type ParamList,
   type ParamValue,
-  readParam,
+  paramNumbers,
+  pickParams,
+  readParams,
+  restoreParams,
 } from "./ExtractionAlgo";
 import {
   clipLineSamples,
+  distance,
   inImage,
   maxOutputSteps,
   maxPlainSamples,
   type SteppingAxes,
+  steppingAxes,
   visibleXRange,
   visitSteps,
+  xStepRows,
 } from "./sampling";
 
-function num(v: ParamValue): number {
-  return v === null || v === undefined ? Number.NaN : Number(v);
-}
+/** The parameters in display and saved order. */
+const PARAM_IDS = ["xmin", "delx", "xmax", "ymin", "ymax", "lineWidth"] as const;
 
 export class AveragingWindowWithStepSizeAlgo implements ExtractionAlgo {
   xmin: ParamValue = 0;
@@ -47,33 +52,17 @@ export class AveragingWindowWithStepSizeAlgo implements ExtractionAlgo {
       this.ymax = bounds.y4;
     }
     return {
-      xmin: ["X_min", "Units", this.xmin],
-      delx: ["ΔX Step", "Units", this.delx],
-      xmax: ["X_max", "Units", this.xmax],
-      ymin: ["Y_min", "Units", this.ymin],
-      ymax: ["Y_max", "Units", this.ymax],
+      ...xStepRows(this),
       lineWidth: ["Line width", "Px", this.lineWidth],
     };
   }
 
   setParams(params: Record<string, unknown>): void {
-    this.xmin = readParam(params.xmin);
-    this.delx = readParam(params.delx);
-    this.xmax = readParam(params.xmax);
-    this.ymin = readParam(params.ymin);
-    this.ymax = readParam(params.ymax);
-    this.lineWidth = readParam(params.lineWidth);
+    readParams(this, PARAM_IDS, params);
   }
 
   getParams(): Record<string, ParamValue> {
-    return {
-      xmin: this.xmin,
-      delx: this.delx,
-      xmax: this.xmax,
-      ymin: this.ymin,
-      ymax: this.ymax,
-      lineWidth: this.lineWidth,
-    };
+    return pickParams(this, PARAM_IDS);
   }
 
   serialize(): AlgoRecord | null {
@@ -81,12 +70,7 @@ export class AveragingWindowWithStepSizeAlgo implements ExtractionAlgo {
   }
 
   deserialize(record: Record<string, any>): void {
-    this.xmin = record.xmin;
-    this.delx = record.delx;
-    this.xmax = record.xmax;
-    this.ymin = record.ymin;
-    this.ymax = record.ymax;
-    this.lineWidth = record.lineWidth;
+    restoreParams(this, PARAM_IDS, record);
     this._wasRun = true;
   }
 
@@ -95,16 +79,11 @@ export class AveragingWindowWithStepSizeAlgo implements ExtractionAlgo {
     const W = autoDetector.imageWidth;
     const H = autoDetector.imageHeight;
     dataset.clearAll();
-    const xyAxes = axes as unknown as SteppingAxes | null | undefined;
-    if (xyAxes == null || typeof xyAxes.dataToPixel !== "function") {
+    const xyAxes = steppingAxes(axes);
+    if (xyAxes === null) {
       return;
     }
-    const xmin = num(this.xmin);
-    const delx = num(this.delx);
-    const xmax = num(this.xmax);
-    const ymin = num(this.ymin);
-    const ymax = num(this.ymax);
-    const lineWidth = num(this.lineWidth);
+    const { xmin, delx, xmax, ymin, ymax, lineWidth } = paramNumbers(this, PARAM_IDS);
 
     // A step that does not move X scans X_min alone. A run of more scans
     // than the image can show scans only the X values the image shows, and
@@ -129,7 +108,7 @@ export class AveragingWindowWithStepSizeAlgo implements ExtractionAlgo {
   ): void {
     const p0 = axes.dataToPixel(x, ymin);
     const p1 = axes.dataToPixel(x, ymax);
-    const length = Math.sqrt((p0.x - p1.x) * (p0.x - p1.x) + (p0.y - p1.y) * (p0.y - p1.y));
+    const length = distance(p0.x - p1.x, p0.y - p1.y);
     if (!Number.isFinite(length)) {
       return;
     }

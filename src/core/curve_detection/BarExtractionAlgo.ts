@@ -11,12 +11,11 @@ import {
   makeRecord,
   type ParamList,
   type ParamValue,
-  readParam,
+  paramNumber,
+  pickParams,
+  readParams,
+  restoreParams,
 } from "./ExtractionAlgo";
-
-function num(v: ParamValue): number {
-  return v === null || v === undefined ? Number.NaN : Number(v);
-}
 
 const UPRIGHT: AxesOrientation = { axes: "Y", direction: "increasing", angle: 90 };
 
@@ -50,6 +49,9 @@ export class BarValue {
   }
 }
 
+/** The parameters in display and saved order. */
+const PARAM_IDS = ["delX", "delVal"] as const;
+
 export class BarExtractionAlgo implements ExtractionAlgo {
   delX: ParamValue = 30;
   delVal: ParamValue = 10;
@@ -61,12 +63,11 @@ export class BarExtractionAlgo implements ExtractionAlgo {
   }
 
   setParams(params: Record<string, unknown>): void {
-    this.delX = readParam(params.delX);
-    this.delVal = readParam(params.delVal);
+    readParams(this, PARAM_IDS, params);
   }
 
   getParams(): Record<string, ParamValue> {
-    return { delX: this.delX, delVal: this.delVal };
+    return pickParams(this, PARAM_IDS);
   }
 
   serialize(): AlgoRecord | null {
@@ -74,8 +75,7 @@ export class BarExtractionAlgo implements ExtractionAlgo {
   }
 
   deserialize(record: Record<string, any>): void {
-    this.delX = record.delX;
-    this.delVal = record.delVal;
+    restoreParams(this, PARAM_IDS, record);
     this._wasRun = true;
   }
 
@@ -84,8 +84,8 @@ export class BarExtractionAlgo implements ExtractionAlgo {
     const orientation = orientationOf(axes);
     const W = autoDetector.imageWidth;
     const H = autoDetector.imageHeight;
-    const delX = num(this.delX);
-    const delVal = num(this.delVal);
+    const delX = paramNumber(this.delX);
+    const delVal = paramNumber(this.delVal);
     dataset.clearAll();
 
     const vertical = orientation.axes === "Y";

@@ -6,18 +6,21 @@ import type { AutoDetectionData } from "../AutoDetectionData";
 import type { Axes } from "../axes/Axes";
 import { MapAxes } from "../axes/MapAxes";
 import type { Dataset } from "../Dataset";
+import { doubled } from "./buffers";
 import {
   type AlgoRecord,
   type ExtractionAlgo,
   makeRecord,
   type ParamList,
   type ParamValue,
-  readParam,
+  paramNumber,
+  pickParams,
+  readParams,
+  restoreParams,
 } from "./ExtractionAlgo";
 
-function num(v: ParamValue): number {
-  return v === null || v === undefined ? Number.NaN : Number(v);
-}
+/** The parameters in display and saved order. */
+const PARAM_IDS = ["minDia", "maxDia"] as const;
 
 export class BlobDetectorAlgo implements ExtractionAlgo {
   minDia: ParamValue = 0;
@@ -33,12 +36,11 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
   }
 
   setParams(params: Record<string, unknown>): void {
-    this.minDia = readParam(params.minDia);
-    this.maxDia = readParam(params.maxDia);
+    readParams(this, PARAM_IDS, params);
   }
 
   getParams(): Record<string, ParamValue> {
-    return { minDia: this.minDia, maxDia: this.maxDia };
+    return pickParams(this, PARAM_IDS);
   }
 
   serialize(): AlgoRecord | null {
@@ -46,8 +48,7 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
   }
 
   deserialize(record: Record<string, any>): void {
-    this.minDia = record.minDia;
-    this.maxDia = record.maxDia;
+    restoreParams(this, PARAM_IDS, record);
     this._wasRun = true;
   }
 
@@ -61,8 +62,8 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
     }
     dataset.clearAll();
     dataset.setMetadataKeys(["area", "moment"]);
-    const minDia = num(this.minDia);
-    const maxDia = num(this.maxDia);
+    const minDia = paramNumber(this.minDia);
+    const maxDia = paramNumber(this.maxDia);
     const mapAxes = axes instanceof MapAxes ? axes : null;
 
     const n = W * H;
@@ -78,12 +79,8 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
     let listY = new Int32Array(256);
     const ensure = (length: number): void => {
       if (length === listX.length) {
-        const gx = new Int32Array(length * 2);
-        gx.set(listX);
-        listX = gx;
-        const gy = new Int32Array(length * 2);
-        gy.set(listY);
-        listY = gy;
+        listX = doubled(listX);
+        listY = doubled(listY);
       }
     };
 
@@ -141,9 +138,7 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
           }
         }
         if (blobCount === starts.length) {
-          const grown = new Float64Array(blobCount * 2);
-          grown.set(starts);
-          starts = grown;
+          starts = doubled(starts);
         }
         starts[blobCount++] = first;
       }

@@ -14,14 +14,18 @@ import {
   makeRecord,
   type ParamList,
   type ParamValue,
-  readParam,
+  paramNumbers,
+  pickParams,
+  readParams,
+  restoreParams,
 } from "./ExtractionAlgo";
-import { distance, type SteppingAxes, xScale, yScale } from "./sampling";
+import { type SteppingAxes, steppingAxes, stepsPerPixel, xScale, yScale } from "./sampling";
 import { type ColumnSamples, sampleColumns } from "./XStepWithInterpolationAlgo";
 
-function num(v: ParamValue): number {
-  return v === null || v === undefined ? Number.NaN : Number(v);
-}
+/** The parameters in display and saved order. */
+const PARAM_IDS = ["xvals", "ymin", "ymax", "curveWidth"] as const;
+/** Those typed as numbers; the X values stay text, parsed at each run. */
+const NUMBER_IDS = ["ymin", "ymax", "curveWidth"] as const;
 
 export class CustomIndependents implements ExtractionAlgo {
   xvals: ParamValue = "";
@@ -48,13 +52,11 @@ export class CustomIndependents implements ExtractionAlgo {
 
   setParams(params: Record<string, unknown>): void {
     this.xvals = params.xvals as ParamValue;
-    this.ymin = readParam(params.ymin);
-    this.ymax = readParam(params.ymax);
-    this.curveWidth = readParam(params.curveWidth);
+    readParams(this, NUMBER_IDS, params);
   }
 
   getParams(): Record<string, ParamValue> {
-    return { xvals: this.xvals, ymin: this.ymin, ymax: this.ymax, curveWidth: this.curveWidth };
+    return pickParams(this, PARAM_IDS);
   }
 
   serialize(): AlgoRecord | null {
@@ -62,10 +64,7 @@ export class CustomIndependents implements ExtractionAlgo {
   }
 
   deserialize(record: Record<string, any>): void {
-    this.xvals = record.xvals;
-    this.ymin = record.ymin;
-    this.ymax = record.ymax;
-    this.curveWidth = record.curveWidth;
+    restoreParams(this, PARAM_IDS, record);
     this._wasRun = true;
   }
 
@@ -74,8 +73,8 @@ export class CustomIndependents implements ExtractionAlgo {
     const W = autoDetector.imageWidth;
     const H = autoDetector.imageHeight;
     dataset.clearAll();
-    const xyAxes = axes as unknown as SteppingAxes | null | undefined;
-    if (xyAxes == null || typeof xyAxes.dataToPixel !== "function") {
+    const xyAxes = steppingAxes(axes);
+    if (xyAxes === null) {
       return;
     }
     const parser = new InputParser();
@@ -89,9 +88,7 @@ export class CustomIndependents implements ExtractionAlgo {
     const negativeLogX = xyAxes.isLogX?.() === true && xyAxes.isLogXNegative?.() === true;
     // Sorted so that the scaled values ascend; this is also the output order.
     const values = parsed.slice().sort(negativeLogX ? (a, b) => b - a : (a, b) => a - b);
-    const ymin = num(this.ymin);
-    const ymax = num(this.ymax);
-    const curveWidth = num(this.curveWidth);
+    const { ymin, ymax, curveWidth } = paramNumbers(this, NUMBER_IDS);
 
     const xLo = values[0];
     const xHi = values[values.length - 1];
@@ -99,11 +96,7 @@ export class CustomIndependents implements ExtractionAlgo {
     const sxHi = sx.scale(xHi);
     const syMin = sy.scale(ymin);
     const syMax = sy.scale(ymax);
-    const a = xyAxes.dataToPixel(xLo, ymin);
-    const b = xyAxes.dataToPixel(xHi, ymin);
-    const c = xyAxes.dataToPixel(xLo, ymax);
-    const dx = (sxHi - sxLo) / distance(a.x - b.x, a.y - b.y);
-    const dy = (syMax - syMin) / distance(a.x - c.x, a.y - c.y);
+    const { dx, dy } = stepsPerPixel(xyAxes, sx, sy, xLo, xHi, ymin, ymax);
     // biome-ignore lint/complexity/useMathMinMax: NaN must give 2
     const margin = curveWidth > 2 ? curveWidth : 2;
 

@@ -43,6 +43,57 @@ export function readParam(value: unknown): number {
   return Number.parseFloat(String(value));
 }
 
+/** Each listed parameter set from the text typed for it, read by `readParam`. */
+export function readParams<K extends string>(
+  algo: Record<K, ParamValue>,
+  ids: readonly K[],
+  params: Record<string, unknown>,
+): void {
+  for (const id of ids) {
+    algo[id] = readParam(params[id]);
+  }
+}
+
+/** The listed parameters' values, in the order listed. */
+export function pickParams<K extends string>(
+  algo: Record<K, ParamValue>,
+  ids: readonly K[],
+): Record<string, ParamValue> {
+  const params: Record<string, ParamValue> = {};
+  for (const id of ids) {
+    params[id] = algo[id];
+  }
+  return params;
+}
+
+/** Each listed parameter taken from a saved record as it stands there, unread. */
+export function restoreParams<K extends string>(
+  algo: Record<K, ParamValue>,
+  ids: readonly K[],
+  record: Record<string, any>,
+): void {
+  for (const id of ids) {
+    algo[id] = record[id];
+  }
+}
+
+/** A parameter's value for a run: null or absent (as read back from a document) is NaN, text is read by `Number`. */
+export function paramNumber(value: ParamValue): number {
+  return value === null || value === undefined ? Number.NaN : Number(value);
+}
+
+/** The listed parameters' values for a run, each read by `paramNumber`. */
+export function paramNumbers<K extends string>(
+  algo: Record<K, ParamValue>,
+  ids: readonly K[],
+): Record<K, number> {
+  const values = {} as Record<K, number>;
+  for (const id of ids) {
+    values[id] = paramNumber(algo[id]);
+  }
+  return values;
+}
+
 /** The value as a document can hold it: NaN has no written form and becomes null. */
 export function savedValue(value: ParamValue): ParamValue {
   return typeof value === "number" && Number.isNaN(value) ? null : value;

@@ -15,25 +15,26 @@ import {
   makeRecord,
   type ParamList,
   type ParamValue,
-  readParam,
+  paramNumbers,
+  pickParams,
+  readParams,
+  restoreParams,
 } from "./ExtractionAlgo";
 import {
   clipGrid,
-  distance,
   inImage,
   maxOutputSteps,
   maxPlainSamples,
   type Scale,
   type SteppingAxes,
   stepCount,
+  steppingAxes,
+  stepsPerPixel,
   visitSteps,
   xScale,
+  xStepRows,
   yScale,
 } from "./sampling";
-
-function num(v: ParamValue): number {
-  return v === null || v === undefined ? Number.NaN : Number(v);
-}
 
 /** Column samples: scaled X and the mean scaled Y of the column's on samples. */
 export interface ColumnSamples {
@@ -457,6 +458,9 @@ function affineMap(
   return map;
 }
 
+/** The parameters in display and saved order. */
+const PARAM_IDS = ["xmin", "delx", "xmax", "ymin", "ymax", "smoothing"] as const;
+
 export class XStepWithInterpolationAlgo implements ExtractionAlgo {
   xmin: ParamValue = 0;
   delx: ParamValue = 0.1;
@@ -477,33 +481,17 @@ export class XStepWithInterpolationAlgo implements ExtractionAlgo {
       this.smoothing = 0;
     }
     return {
-      xmin: ["X_min", "Units", this.xmin],
-      delx: ["ΔX Step", "Units", this.delx],
-      xmax: ["X_max", "Units", this.xmax],
-      ymin: ["Y_min", "Units", this.ymin],
-      ymax: ["Y_max", "Units", this.ymax],
+      ...xStepRows(this),
       smoothing: ["Smoothing", "% of ΔX", this.smoothing],
     };
   }
 
   setParams(params: Record<string, unknown>): void {
-    this.xmin = readParam(params.xmin);
-    this.delx = readParam(params.delx);
-    this.xmax = readParam(params.xmax);
-    this.ymin = readParam(params.ymin);
-    this.ymax = readParam(params.ymax);
-    this.smoothing = readParam(params.smoothing);
+    readParams(this, PARAM_IDS, params);
   }
 
   getParams(): Record<string, ParamValue> {
-    return {
-      xmin: this.xmin,
-      delx: this.delx,
-      xmax: this.xmax,
-      ymin: this.ymin,
-      ymax: this.ymax,
-      smoothing: this.smoothing,
-    };
+    return pickParams(this, PARAM_IDS);
   }
 
   serialize(): AlgoRecord | null {
@@ -511,12 +499,7 @@ export class XStepWithInterpolationAlgo implements ExtractionAlgo {
   }
 
   deserialize(record: Record<string, any>): void {
-    this.xmin = record.xmin;
-    this.delx = record.delx;
-    this.xmax = record.xmax;
-    this.ymin = record.ymin;
-    this.ymax = record.ymax;
-    this.smoothing = record.smoothing;
+    restoreParams(this, PARAM_IDS, record);
     this._wasRun = true;
   }
 
@@ -525,16 +508,11 @@ export class XStepWithInterpolationAlgo implements ExtractionAlgo {
     const W = autoDetector.imageWidth;
     const H = autoDetector.imageHeight;
     dataset.clearAll();
-    const xyAxes = axes as unknown as SteppingAxes | null | undefined;
-    if (xyAxes == null || typeof xyAxes.dataToPixel !== "function") {
+    const xyAxes = steppingAxes(axes);
+    if (xyAxes === null) {
       return;
     }
-    const xmin = num(this.xmin);
-    const delx = num(this.delx);
-    const xmax = num(this.xmax);
-    const ymin = num(this.ymin);
-    const ymax = num(this.ymax);
-    const smoothing = num(this.smoothing);
+    const { xmin, delx, xmax, ymin, ymax, smoothing } = paramNumbers(this, PARAM_IDS);
 
     const sx = xScale(xyAxes);
     const sy = yScale(xyAxes);
@@ -556,11 +534,7 @@ export class XStepWithInterpolationAlgo implements ExtractionAlgo {
       w = Math.abs((delx * smoothing) / 100);
     }
 
-    const p0 = xyAxes.dataToPixel(xmin, ymin);
-    const p1 = xyAxes.dataToPixel(xmin, ymax);
-    const p2 = xyAxes.dataToPixel(xmax, ymin);
-    const dy = (symax - symin) / distance(p1.x - p0.x, p1.y - p0.y);
-    const dx = (sxmax - sxmin) / distance(p2.x - p0.x, p2.y - p0.y);
+    const { dx, dy } = stepsPerPixel(xyAxes, sx, sy, xmin, xmax, ymin, ymax);
     if (Math.abs(w / dx) > 0 && Math.abs(w / dx) < 1) {
       w = Math.abs(dx);
     }

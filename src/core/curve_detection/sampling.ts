@@ -8,7 +8,8 @@
 // only over the values the image shows, and when even those are more than
 // the image can show, none is taken.
 
-import type { PixelPosition } from "../axes/Axes";
+import type { Axes, PixelPosition } from "../axes/Axes";
+import type { ParamList, ParamValue } from "./ExtractionAlgo";
 
 /** The members of XY axes that the stepping algorithms use; the log scales are linear when absent. */
 export interface SteppingAxes {
@@ -18,6 +19,23 @@ export interface SteppingAxes {
   isLogY?(): boolean;
   isLogXNegative?(): boolean;
   isLogYNegative?(): boolean;
+}
+
+/** The axes as stepping axes, or null when they cannot place data values on the image. */
+export function steppingAxes(axes: Axes | null | undefined): SteppingAxes | null {
+  const stepping = axes as unknown as SteppingAxes | null | undefined;
+  return stepping == null || typeof stepping.dataToPixel !== "function" ? null : stepping;
+}
+
+/** The rows of the X range with its step and of the Y range, alike in both X-step algorithms. */
+export function xStepRows(algo: Record<"xmin" | "delx" | "xmax" | "ymin" | "ymax", ParamValue>): ParamList {
+  return {
+    xmin: ["X_min", "Units", algo.xmin],
+    delx: ["ΔX Step", "Units", algo.delx],
+    xmax: ["X_max", "Units", algo.xmax],
+    ymin: ["Y_min", "Units", algo.ymin],
+    ymax: ["Y_max", "Units", algo.ymax],
+  };
 }
 
 /**
@@ -309,6 +327,28 @@ export function visibleXRange(axes: SteppingAxes, width: number, height: number)
     }
   }
   return [lo, hi];
+}
+
+/**
+ * Scaled X and scaled Y per pixel of image length: the scaled spans from
+ * (x0, y0) to X = x1 and to Y = y1 over their lengths on the image.
+ */
+export function stepsPerPixel(
+  axes: SteppingAxes,
+  sx: Scale,
+  sy: Scale,
+  x0: number,
+  x1: number,
+  y0: number,
+  y1: number,
+): { dx: number; dy: number } {
+  const o = axes.dataToPixel(x0, y0);
+  const px = axes.dataToPixel(x1, y0);
+  const py = axes.dataToPixel(x0, y1);
+  return {
+    dx: (sx.scale(x1) - sx.scale(x0)) / distance(px.x - o.x, px.y - o.y),
+    dy: (sy.scale(y1) - sy.scale(y0)) / distance(py.x - o.x, py.y - o.y),
+  };
 }
 
 /** The length of the vector (dx, dy): the Euclidean distance of two image positions. */
