@@ -41,8 +41,9 @@ export class DataPointsRepainter implements Repainter {
     // No axes while the view is being emptied for a newly loaded file.
     if (axes === null || axes === undefined) return;
     const dataset = this.dataset;
-    const keys = dataset.getMetadataKeys();
-    const withLabels = axes.dataPointsHaveLabels === true && keys !== undefined && keys[0] === "label";
+    // A script may have left the dataset without a key list; its points are then drawn without labels.
+    const keys: unknown = dataset.getMetadataKeys();
+    const withLabels = axes.dataPointsHaveLabels === true && Array.isArray(keys) && keys[0] === "label";
     const prefix = axes.dataPointsLabelPrefix ?? "";
     const selected = new Set(dataset.getSelectedPixels());
     const color = dataset.colorRGB.toRGBString();

@@ -58,6 +58,8 @@ const NUMBER_STYLES: NumberStyle[] = ["ignore", "fixed", "precision", "exponenti
 let dataProvider: Provider = plotDataProvider;
 let selectedDataset: Dataset | null = null;
 let selectedMeasurement: ConnectedPoints | null = null;
+/** The kind of measurement table shown, kept also when its kind has no object in the place shown. */
+let selectedKind: MeasurementKind = "distance";
 let dataCache: TableData | null = null;
 let sortedData: unknown[][] | null = null;
 let tableText = "";
@@ -110,18 +112,17 @@ function showTable(): void {
 function measurementOnShow(kind: MeasurementKind): ConnectedPoints | null {
   const mode = measurementModes[kind] as MeasurementMode & { getData?: () => ConnectedPoints | null };
   if (typeof mode.getData === "function") return mode.getData() ?? null;
-  const plotData = appData.getPlotData();
-  const onFile = appData
-    .getFileManager()
-    .filterToCurrentFileMeasurements(
-      plotData.getMeasurementsByType(MEASUREMENT_CLASSES[kind] as unknown as typeof DistanceMeasurement),
-    );
-  return onFile[0] ?? null;
+  const onFile = appData.getFileManager().filterToCurrentFileMeasurements(measurementsOfKind(kind));
+  // On a document of several pages, only the page on show counts.
+  const pageManager = appData.isMultipage() ? appData.getPageManager() : null;
+  const onShow = pageManager === null ? onFile : pageManager.filterToCurrentPageMeasurements(onFile);
+  return onShow[0] ?? null;
 }
 
 function showMeasurementData(kind: MeasurementKind): void {
   dataProvider = measurementDataProvider;
   selectedDataset = null;
+  selectedKind = kind;
   selectedMeasurement = measurementOnShow(kind);
   measurementDataProvider.setDataSource(selectedMeasurement);
   open();
@@ -262,6 +263,7 @@ function changeDataset(): void {
     plotDataProvider.setDataSource(selectedDataset);
   } else {
     const kind = MEASUREMENT_KINDS.find((k) => k === list.value);
+    if (kind !== undefined) selectedKind = kind;
     selectedMeasurement = kind === undefined ? null : (measurementsOfKind(kind)[0] ?? null);
     measurementDataProvider.setDataSource(selectedMeasurement);
   }
@@ -283,7 +285,7 @@ function copyToClipboard(): void {
 function generateCSV(): void {
   let name: string;
   if (selectedDataset !== null) name = `${selectedDataset.name}.csv`;
-  else name = MEASUREMENT_FILE_NAMES[kindOf(selectedMeasurement) ?? "distance"];
+  else name = MEASUREMENT_FILE_NAMES[kindOf(selectedMeasurement) ?? selectedKind];
   download.csv(tableText, name);
 }
 

@@ -188,6 +188,54 @@ describe("repainters", () => {
     });
     expect(await pixelAt(page, "oriDataCtx", 200, 120)).toEqual([0, 200, 0, 255]);
   });
+
+  it("still draws bar points when a script has taken the dataset's key list away", async () => {
+    await drawChart(page, 400, 300, []);
+    await setUpProject(page, {
+      version: [4, 2],
+      axesColl: [BAR_AXES],
+      datasetColl: [{ name: "Bars", axesName: "Bars", colorRGB: [10, 20, 30], data: [{ x: 100, y: 100 }] }],
+    });
+    await selectInTree(page, "/Datasets/Bars");
+    await page.evaluate(() => {
+      const tsy = (globalThis as any).tsy;
+      tsy.appData.getPlotData().getDatasets()[0].setMetadataKeys(null);
+      tsy.graphicsWidget.resetData();
+      tsy.graphicsWidget.forceHandlerRepaint();
+    });
+    expect(await pixelAt(page, "oriDataCtx", 100, 100)).toEqual([10, 20, 30, 255]);
+  });
+});
+
+describe("colour filter preview", () => {
+  it("paints passing mask pixels yellow and the other mask pixels dark, and nothing without a mask", async () => {
+    await drawChart(page, 400, 300, []);
+    const paint = (binary: number[], mask: number[]) =>
+      page.evaluate(
+        ({ binary, mask }) =>
+          (globalThis as any).tsy.colorSelectionWidget.paintFilteredColor(new Set(binary), new Set(mask)),
+        { binary, mask },
+      );
+    await paint([0, 1], []);
+    expect(await pixelAt(page, "oriDataCtx", 1, 0)).toEqual([0, 0, 0, 0]);
+
+    // Indexes beyond the image are passed over.
+    await paint([1, 400 * 300 + 7], [0, 1, 400 * 10 + 5, 400 * 300 + 7, -1]);
+    const layer = await Promise.all(
+      [
+        [0, 0],
+        [1, 0],
+        [5, 10],
+        [2, 0],
+      ].map(([x, y]) => pixelAt(page, "oriDataCtx", x, y)),
+    );
+    expect(layer).toEqual([
+      [0, 0, 0, 150],
+      [255, 255, 0, 255],
+      [0, 0, 0, 150],
+      [0, 0, 0, 0],
+    ]);
+  });
 });
 
 describe("colour popup", () => {

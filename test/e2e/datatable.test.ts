@@ -278,6 +278,43 @@ describe("measurement tables", () => {
     await page.selectOption("#data-table-dataset-list", "angle");
     expect(await page.textContent("#dataVariables")).toBe("Label, Angle");
     expect(await table(page)).toMatch(/^Theta0, [0-9.]+\n$/);
+
+    // A kind without a measurement on show still downloads under its own name.
+    await page.evaluate(() => (globalThis as any).tsy.dataTable.showAreaData());
+    expect(await table(page)).toBe("");
+    const empty = await downloadOf(page, () => page.click("#csvWindow button:text-is('Download .CSV')"));
+    expect(empty).toEqual({ name: "areas.csv", text: "" });
+  });
+
+  it("shows the measurement of the page on show in a document of several pages", async () => {
+    opened = await openLocalePage(harness, "en-US");
+    const page = opened.page;
+    await drawChart(page, 400, 300, []);
+    await page.evaluate(() => {
+      const tsy = (globalThis as any).tsy;
+      const plotData = tsy.appData.getPlotData();
+      plotData.deserialize({
+        version: [4, 2],
+        measurementColl: [
+          { type: "Distance", data: [[0, 0, 30, 40]] },
+          { type: "Distance", data: [[0, 0, 6, 8]] },
+        ],
+      });
+      tsy.appData.getFileManager().addMeasurementsToCurrentFile(plotData.getMeasurementColl());
+      // A second page whose list holds only the second measurement.
+      const second = plotData.getMeasurementColl()[1];
+      const { isMultipage, getPageManager } = tsy.appData;
+      tsy.appData.isMultipage = () => true;
+      tsy.appData.getPageManager = () => ({
+        filterToCurrentPageMeasurements: (list: unknown[]) => list.filter((m) => m === second),
+      });
+      try {
+        tsy.dataTable.showDistanceData();
+      } finally {
+        Object.assign(tsy.appData, { isMultipage, getPageManager });
+      }
+    });
+    expect(await table(page)).toBe("Dist0, 10\n");
   });
 });
 
