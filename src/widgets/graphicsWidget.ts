@@ -690,6 +690,18 @@ function registerHandlers(l: Layers): void {
     }
   });
   window.addEventListener("paste", onPaste);
+
+  // A file dropped beside the view would make the browser open it in place of
+  // the page, and the open project would be lost without a word; such a drop
+  // does nothing. File choosers keep their own drop, and drags of text are
+  // left alone.
+  for (const type of ["dragover", "drop"] as const) {
+    window.addEventListener(type, (ev) => {
+      if (ev.defaultPrevented || !ev.dataTransfer?.types.includes("Files")) return;
+      if (ev.target instanceof HTMLInputElement && ev.target.type === "file") return;
+      ev.preventDefault();
+    });
+  }
 }
 
 // ---------------------------------------------------------------- new images
@@ -825,7 +837,7 @@ export const graphicsWidget = {
   removeRepainter,
   forceHandlerRepaint,
   getRepainter,
-  loadImage,
   saveImage,
+  loadImage,
   getImageFiles,
 };

@@ -18,8 +18,8 @@ interface Transform2d {
   f: number;
 }
 
-const Z_WINDOW_WIDTH = 250;
-const Z_WINDOW_HEIGHT = 250;
+const zWindowWidth = 250;
+const zWindowHeight = 250;
 const DEFAULT_MAGNIFICATION = 5;
 const SETTINGS_POPUP_ID = "zoom-settings-popup";
 const MAGNIFICATION_FIELD_ID = "zoom-magnification-value";
@@ -71,12 +71,15 @@ function drawCrosshair(): void {
   if (surfaces === null) return;
   const { crosshair, crosshairCtx: ctx } = surfaces;
   ctx.clearRect(0, 0, crosshair.width, crosshair.height);
-  ctx.strokeStyle = CROSSHAIR_COLORS[crosshairColorText] ?? CROSSHAIR_COLORS.black;
+  // Only the table's own entries count: any other text, "constructor" included, draws black.
+  ctx.strokeStyle = Object.hasOwn(CROSSHAIR_COLORS, crosshairColorText)
+    ? CROSSHAIR_COLORS[crosshairColorText]
+    : CROSSHAIR_COLORS.black;
   ctx.beginPath();
-  ctx.moveTo(Z_WINDOW_WIDTH / 2, 0);
-  ctx.lineTo(Z_WINDOW_WIDTH / 2, Z_WINDOW_HEIGHT);
-  ctx.moveTo(0, Z_WINDOW_HEIGHT / 2);
-  ctx.lineTo(Z_WINDOW_WIDTH, Z_WINDOW_HEIGHT / 2);
+  ctx.moveTo(zWindowWidth / 2, 0);
+  ctx.lineTo(zWindowWidth / 2, zWindowHeight);
+  ctx.moveTo(0, zWindowHeight / 2);
+  ctx.lineTo(zWindowWidth, zWindowHeight / 2);
   ctx.stroke();
 }
 
@@ -152,7 +155,7 @@ function getZoomRatio(): number | undefined {
 }
 
 function getSize(): { width: number; height: number } {
-  return { width: Z_WINDOW_WIDTH, height: Z_WINDOW_HEIGHT };
+  return { width: zWindowWidth, height: zWindowHeight };
 }
 
 function showSettingsWindow(): void {
@@ -184,11 +187,11 @@ function applySettings(): void {
 export const zoomView = {
   initZoom,
   setZoomImage,
-  clearZoomImage,
   setCoords,
   setZoomRatio,
   getZoomRatio,
   getSize,
   showSettingsWindow,
   applySettings,
+  clearZoomImage,
 };

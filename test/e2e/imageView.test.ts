@@ -51,6 +51,95 @@ async function state() {
   });
 }
 
+// Each module offers its operations in this order; user scripts find them by these names.
+const MODULE_MEMBERS: [string, string[]][] = [
+  [
+    "graphicsWidget",
+    [
+      "zoomIn",
+      "zoomOut",
+      "zoomFit",
+      "zoom100perc",
+      "toggleExtendedCrosshairBtn",
+      "setZoomRatio",
+      "getZoomRatio",
+      "rotateClockwise",
+      "rotateCounterClockwise",
+      "rotateAndResize",
+      "getRotation",
+      "setRotation",
+      "getRotationMatrix",
+      "getRotatedCoordinates",
+      "runImageOp",
+      "setTool",
+      "removeTool",
+      "getAllContexts",
+      "resetData",
+      "resetHover",
+      "imagePx",
+      "screenPx",
+      "canvasPx",
+      "screenLength",
+      "updateZoomOnEvent",
+      "updateZoomToImagePosn",
+      "getDisplaySize",
+      "getImageSize",
+      "copyImageDataLayerToScreen",
+      "setRepainter",
+      "removeRepainter",
+      "forceHandlerRepaint",
+      "getRepainter",
+      "saveImage",
+      "loadImage",
+      "getImageFiles",
+    ],
+  ],
+  [
+    "zoomView",
+    [
+      "initZoom",
+      "setZoomImage",
+      "setCoords",
+      "setZoomRatio",
+      "getZoomRatio",
+      "getSize",
+      "showSettingsWindow",
+      "applySettings",
+    ],
+  ],
+  ["graphicsHelper", ["drawPoint", "drawCircle"]],
+  [
+    "keyCodes",
+    [
+      "isUp",
+      "isDown",
+      "isLeft",
+      "isRight",
+      "isTab",
+      "isDel",
+      "isBackspace",
+      "isAlphabet",
+      "isPeriod",
+      "isComma",
+      "isEnter",
+      "isEsc",
+    ],
+  ],
+  ["imageOps", ["hflip", "vflip"]],
+  ["webcamCapture", ["start", "capture", "cancel"]],
+];
+
+describe("members", () => {
+  it.each(MODULE_MEMBERS)("%s offers its operations in order", async (module, members) => {
+    const offered = await view().evaluate((module) => {
+      const table = (globalThis as any).tsy[module];
+      return Object.keys(table).filter((key) => typeof table[key] === "function");
+    }, module);
+    // Helpers of the module's own may follow; the listed operations come first, in order.
+    expect(offered.slice(0, members.length)).toEqual(members);
+  });
+});
+
 describe("coordinates", () => {
   it("turns points between rotations on an 800 × 600 image", async () => {
     await loadPattern(view(), 800, 600, VIEWPORT);

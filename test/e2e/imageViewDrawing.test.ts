@@ -315,6 +315,38 @@ describe("magnified view", () => {
     near(await zoomPixel(2, 125), [88, 100, 100, 255]);
   });
 
+  it("Apply redraws the crosshair at once and the picture at the next feed; an unknown colour draws black", async () => {
+    await loadPattern(page, 400, 300, VIEWPORT);
+    await feed(100.5, 100.5);
+    const before = await zoomPixel(1, 125);
+    async function apply(magnification: string, colour: string): Promise<void> {
+      await page.click("#zoom-settings-button");
+      await page.fill("#zoom-magnification-value", magnification);
+      await page.selectOption("#zoom-crosshair-color-value", colour);
+      await page.click('#zoom-settings-popup [data-action="zoomView.applySettings"]');
+    }
+    await apply("2.5", "red");
+    expect((await pixelAt(page, "zoomCrossHair", 125, 10)).slice(0, 3)).toEqual([255, 0, 0]);
+    // The enlarged picture stays as it was until it is fed again.
+    expect(await zoomPixel(1, 125)).toEqual(before);
+    await feed(100.5, 100.5);
+    expect(await zoomPixel(1, 125)).not.toEqual(before);
+
+    // A colour text that a script offers beyond the three, even one named like an object member.
+    await page.evaluate(() => {
+      const choice = document.getElementById("zoom-crosshair-color-value") as HTMLSelectElement;
+      for (const value of ["constructor", "blue"]) choice.add(new Option(value, value));
+    });
+    for (const colour of ["constructor", "blue"]) {
+      await apply("2.5", "red");
+      await apply("2.5", colour);
+      expect(await page.isVisible("#zoom-settings-popup")).toBe(false);
+      const line = await pixelAt(page, "zoomCrossHair", 125, 10);
+      expect(line.slice(0, 3)).toEqual([0, 0, 0]);
+      expect(line[3]).toBeGreaterThan(0);
+    }
+  });
+
   it.each(["abc", "0", "-2", "", "Infinity"])(
     "refuses the magnification %j and keeps the old one",
     async (text) => {

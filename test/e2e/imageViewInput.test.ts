@@ -442,6 +442,27 @@ describe("paste and drop", () => {
     });
   });
 
+  it("a dropped text file is refused with the image manager's message, and no busy note stays", async () => {
+    const page = opened.page;
+    await page.evaluate(() => {
+      const data = new DataTransfer();
+      data.items.add(new File(["x"], "note.txt", { type: "text/plain" }));
+      document
+        .getElementById("topCanvas")!
+        .dispatchEvent(new DragEvent("drop", { dataTransfer: data, bubbles: true, cancelable: true }));
+    });
+    await page.waitForSelector("#messagePopup", { state: "visible" });
+    const shown = await page.evaluate(() => ({
+      heading: document.getElementById("message-popup-heading")!.textContent,
+      expected: (globalThis as any).tsy.gettext("invalid-file"),
+      busy: document.getElementById("wait") !== null,
+      size: (globalThis as any).tsy.graphicsWidget.getImageSize(),
+    }));
+    expect(shown.heading).toBe(shown.expected);
+    expect(shown.busy).toBe(false);
+    expect(shown.size).toEqual({ width: 400, height: 300 });
+  });
+
   it.each([
     { files: ["a.png"], expected: ["init:a.png", "load:a.png"] },
     { files: ["a.png", "b.png"], expected: [] },
@@ -462,4 +483,33 @@ describe("paste and drop", () => {
     // The image manager shows the busy note itself; a drop never leaves one.
     expect(await loads()).toEqual({ loads: expected, busy: false });
   });
+
+  // Whether the browser's own handling (opening a dropped file in place of the page) is suppressed.
+  it.each([
+    { where: "the sidebar", target: "#sidebarContainer", file: true, suppressed: true },
+    { where: "the tree", target: "#left-side-container", file: true, suppressed: true },
+    { where: "a file chooser", target: "input[type=file]", file: true, suppressed: false },
+    { where: "the sidebar", target: "#sidebarContainer", file: false, suppressed: false },
+  ])(
+    "a drag of a file ($file) beside the view, on $where, loads nothing",
+    async ({ target, file, suppressed }) => {
+      await spyOnLoading();
+      const got = await opened.page.evaluate(
+        ({ target, file }) => {
+          const data = new DataTransfer();
+          if (file) data.items.add(new File(["x"], "a.png", { type: "image/png" }));
+          else data.setData("text/plain", "hello");
+          const element = document.querySelector(target)!;
+          return ["dragover", "drop"].map((type) => {
+            const ev = new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true });
+            element.dispatchEvent(ev);
+            return ev.defaultPrevented;
+          });
+        },
+        { target, file },
+      );
+      expect(got).toEqual([suppressed, suppressed]);
+      expect(await loads()).toEqual({ loads: [], busy: false });
+    },
+  );
 });
