@@ -421,6 +421,18 @@ describe("project tree", () => {
     expect(await frameLog()).toEqual(log);
   });
 
+  it("takes keyboard focus on its container without drawing a focus outline", async () => {
+    await opened.page.focus("#tree-container");
+    const focus = await opened.page.evaluate(() => {
+      const container = document.getElementById("tree-container")!;
+      return {
+        focused: document.activeElement === container,
+        outline: getComputedStyle(container).outlineStyle,
+      };
+    });
+    expect(focus).toEqual({ focused: true, outline: "none" });
+  });
+
   it("starts a measurement from the Measurements folder and selects its new leaf once started", async () => {
     const { page } = opened;
     // The mode creates the angle measurement of the file on show when it starts.
