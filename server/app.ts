@@ -5,7 +5,7 @@ import { appendFile, readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { storageIdProblem } from "./storageId";
+import { MAX_ID_LENGTH, storageIdProblem } from "./storageId";
 
 export interface ServerOptions {
   /** Folder of the built pages (dist/web). */
@@ -35,6 +35,13 @@ export const USAGE_FIELDS = [
 export const MAX_USAGE_FIELD_LENGTH = 2048;
 /** Largest usage report body accepted, in bytes. */
 export const MAX_USAGE_BODY = 16 * 1024;
+
+/**
+ * Longest path segment (after percent-decoding) that the router takes as a
+ * parameter: the longest id the id check accepts, with ".tar". The router's
+ * own default is shorter, and would turn such ids away as unknown addresses.
+ */
+export const MAX_PROJECT_SEGMENT = MAX_ID_LENGTH + ".tar".length;
 
 const TIMEOUTS = {
   /** Time for a client to send all request headers. */
@@ -106,6 +113,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: MAX_USAGE_BODY,
+    routerOptions: { maxParamLength: MAX_PROJECT_SEGMENT },
     connectionTimeout: TIMEOUTS.idle,
     keepAliveTimeout: TIMEOUTS.keepAlive,
     requestTimeout: TIMEOUTS.request,

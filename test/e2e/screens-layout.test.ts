@@ -160,4 +160,33 @@ describe("sidebars and toolbars", () => {
     await page.evaluate(() => (globalThis as any).tsy.toolbar.clear());
     expect(await state()).toEqual(before);
   });
+
+  it("opens the declared shortcuts popup from the toolbar's button, and closes it", async () => {
+    opened = await harness.openPage("index.html");
+    const { page } = opened;
+    const shortcuts = page.locator("#adjust-data-points-keyboard-shortcuts-window");
+    await page.evaluate(() => (globalThis as any).tsy.toolbar.show("adjustDataPointsToolbar"));
+    await page.click("#adjustDataPointsToolbar button");
+    expect(await shortcuts.isVisible()).toBe(true);
+    expect(await shortcuts.locator(".popupheading").textContent()).toBe("Keyboard Shortcuts");
+    const keys = await shortcuts
+      .locator("tr")
+      .evaluateAll((rows) =>
+        rows.map((row) => Array.from(row.querySelectorAll("td")).map((cell) => cell.textContent)),
+      );
+    expect(keys.map(([key]) => key)).toEqual([
+      "Cursor (Arrows)",
+      "Shift + Cursor",
+      "Q",
+      "W",
+      "Del/Backspace",
+      "E",
+      "R",
+    ]);
+    expect(keys[6][1]).toBe("Override value (When adjusting non-Bar Chart points");
+    expect(await shortcuts.locator("tr:last-child td:last-child br").count()).toBe(1);
+    await shortcuts.locator("button", { hasText: "Close" }).click();
+    expect(await shortcuts.isVisible()).toBe(false);
+    expect(opened.errors).toEqual([]);
+  });
 });

@@ -89,6 +89,26 @@ describe("popup placement", () => {
     expect(Math.max(order[1], order[2])).toBeLessThan(110);
     expect(order.slice(3)).toEqual([100, 110]);
   });
+
+  it("gives the boxes, the About box and the data table their fixed sizes", async () => {
+    const page = await open();
+    const sizes = await page.evaluate(() =>
+      ["messagePopup", "okCancelPopup", "helpWindow", "csvWindow"].map((id) => {
+        (globalThis as any).tsy.popup.show(id);
+        const element = document.getElementById(id)!;
+        const size = [id, element.offsetWidth, element.offsetHeight];
+        (globalThis as any).tsy.popup.close(id);
+        return size;
+      }),
+    );
+    expect(sizes.map(([id, width]) => [id, width])).toEqual([
+      ["messagePopup", 400],
+      ["okCancelPopup", 400],
+      ["helpWindow", 600],
+      ["csvWindow", 760],
+    ]);
+    expect(sizes[3][2]).toBe(480);
+  });
 });
 
 describe("message box", () => {

@@ -55,6 +55,9 @@ beforeAll(async () => {
   await writeFile(path.join(storage, "secret.tar"), "SECRET");
   await writeFile(path.join(storage, "project", "abc.tar"), "TAR-abc");
   await writeFile(path.join(storage, "project", "with blank é.tar"), "TAR-blank");
+  // Long ids: the longest one the id check accepts, and one of letters that percent-encode to nine characters.
+  await writeFile(path.join(storage, "project", `${"a".repeat(200)}.tar`), "TAR-long");
+  await writeFile(path.join(storage, "project", `${"中".repeat(80)}.tar`), "TAR-long-wide");
   await symlink(path.join(base, "secret.tar"), path.join(storage, "project", "link.tar"));
   logFile = path.join(base, "usage.log");
   app = await createServer({ webRoot: web, storageDir: storage });
@@ -112,6 +115,8 @@ describe("stored projects", () => {
   it.each([
     ["abc", "TAR-abc"],
     [encodeURIComponent("with blank é"), "TAR-blank"],
+    ["a".repeat(200), "TAR-long"],
+    [encodeURIComponent("中".repeat(80)), "TAR-long-wide"],
   ])("serves the archive of id %s", async (id, body) => {
     const answer = await app.inject({ url: `/storage/project/${id}.tar` });
     expect(answer.statusCode).toBe(200);
