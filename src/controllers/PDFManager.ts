@@ -120,7 +120,7 @@ export class PDFManager extends PageManager {
     const url = canvas.toDataURL("image/png");
     canvas.width = 0;
     canvas.height = 0;
-    const shown = await imageManager.loadFromURL(url, true);
+    const shown = await imageManager.loadFromURL(url, true, () => this._isLatestRender(request));
     if (!shown || !this._isLatestRender(request)) return false;
     this._showRotation();
     return true;

@@ -188,13 +188,22 @@ function initializePDFManager(pdf: unknown, skipInputRefresh?: boolean): PageMan
   return new pdfModule.PDFManager().init(pdf, skipInputRefresh);
 }
 
-/** Decodes an image carried inline in a data address and shows it. */
-function loadFromURL(url: string, resumedProject?: boolean): Promise<boolean> {
+/**
+ * Decodes an image carried inline in a data address and shows it. `stillWanted`, when given, is asked
+ * once the image is decoded: a page whose document has since been asked for another page answers
+ * false, and its picture is dropped rather than shown while that page is still on its way.
+ */
+function loadFromURL(url: string, resumedProject?: boolean, stillWanted?: () => boolean): Promise<boolean> {
   const request = startRequest();
-  return showImage(url, resumedProject === true, request);
+  return showImage(url, resumedProject === true, request, stillWanted);
 }
 
-async function showImage(url: string, resumedProject: boolean, request: number): Promise<boolean> {
+async function showImage(
+  url: string,
+  resumedProject: boolean,
+  request: number,
+  stillWanted?: () => boolean,
+): Promise<boolean> {
   let image: HTMLImageElement;
   try {
     image = await decodeImage(url);
@@ -202,7 +211,7 @@ async function showImage(url: string, resumedProject: boolean, request: number):
     console.error(err);
     return failLatest(request, gettext("invalid-file"), gettext("invalid-file-text"));
   }
-  if (!isLatest(request)) return false;
+  if (!isLatest(request) || stillWanted?.() === false) return false;
   return followUp(image, resumedProject, request);
 }
 

@@ -75,21 +75,24 @@ async function bytesOf(source: Blob | Uint8Array | ArrayBuffer): Promise<Uint8Ar
   return new Uint8Array(await source.arrayBuffer());
 }
 
-/** The folder an archive's project lies in: the first "/info.json" entry names it. */
+/**
+ * The folder an archive's project lies in: the name of the first entry ending in "/info.json", with
+ * the first "/info.json" in it taken out.
+ */
 export function projectFolderOf(entries: readonly ArchiveEntry[]): string | null {
   for (const entry of entries) {
     if (entry.type === "file" && entry.name.endsWith("/info.json")) {
-      return entry.name.slice(0, entry.name.indexOf("/info.json"));
+      return entry.name.replace("/info.json", "");
     }
   }
   return null;
 }
 
 /**
- * Reads a whole archive. Only regular files and the project's folder are taken; names that could
- * reach outside the folder they are unpacked into, links, devices, repeated names, entries whose
- * size runs past the end of the archive and archives beyond `MAX_ARCHIVE_BYTES` are refused with an
- * `ArchiveError`.
+ * Reads a whole archive. Only regular files and the project's folder are taken; other folders, names
+ * that could reach outside the folder they are unpacked into, links, devices, repeated names, entries
+ * whose size runs past the end of the archive and archives beyond `MAX_ARCHIVE_BYTES` are refused
+ * with an `ArchiveError`.
  */
 export class TarReader {
   private readonly _files = new Map<string, Bytes>();

@@ -73,16 +73,28 @@ export interface ArchiveImage {
 }
 
 /**
+ * Where `part` first occurs in `text`, letter case aside, as a position in `text` itself (lower-casing
+ * the whole text would shift positions after a letter whose lower case is longer, such as "İ").
+ */
+function indexIgnoringCase(text: string, part: string): number {
+  const wanted = part.toLowerCase();
+  for (let at = 0; at + part.length <= text.length; at++) {
+    if (text.slice(at, at + part.length).toLowerCase() === wanted) return at;
+  }
+  return -1;
+}
+
+/**
  * The images of an archive, in archive order: every file entry whose name does not end in ".json",
  * inside the project's folder or not, named without the first occurrence of the folder and "/" (the
  * folder compared without regard to letter case).
  */
 export function archiveImages(entries: readonly ArchiveEntry[], folder: string): ArchiveImage[] {
-  const prefix = `${folder}/`.toLowerCase();
+  const prefix = `${folder}/`;
   return entries
     .filter((entry) => entry.type === "file" && !entry.name.endsWith(".json"))
     .map((entry) => {
-      const at = entry.name.toLowerCase().indexOf(prefix);
+      const at = indexIgnoringCase(entry.name, prefix);
       const name = at < 0 ? entry.name : entry.name.slice(0, at) + entry.name.slice(at + prefix.length);
       const type = entry.name.toLowerCase().endsWith(".pdf") ? "application/pdf" : "image/png";
       return { entry: entry.name, name, type };

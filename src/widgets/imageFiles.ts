@@ -15,9 +15,12 @@ function tempImageCtx(): CanvasRenderingContext2D {
   return ctx;
 }
 
-function pngBytes(canvas: HTMLCanvasElement): Uint8Array<ArrayBuffer> {
+function pngBytes(canvas: HTMLCanvasElement, name: string): Uint8Array<ArrayBuffer> {
   // Encoded at once, so the layer serves one image from its drawing to its encoding.
   const url = canvas.toDataURL("image/png");
+  // A surface the browser could not make (no size, or larger than it allows) encodes as "data:,":
+  // an empty entry would lose the image, so the whole collection fails instead.
+  if (!url.startsWith("data:image/png")) throw new Error(`The image ${name} can not be encoded as PNG.`);
   const text = atob(url.slice(url.indexOf(",") + 1));
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
@@ -67,7 +70,7 @@ function reencode(file: File, image: HTMLImageElement): File {
   canvas.height = image.naturalHeight;
   try {
     ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
-    return new File([pngBytes(canvas)], file.name, { type: "image/png" });
+    return new File([pngBytes(canvas, file.name)], file.name, { type: "image/png" });
   } finally {
     canvas.width = 0;
     canvas.height = 0;

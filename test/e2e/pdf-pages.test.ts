@@ -104,6 +104,32 @@ describe("a two-page PDF document", () => {
     expect(await page.inputValue("#image-page-nav-select")).toBe("1");
   });
 
+  it("does not show a page drawn before a later switch while that switch is still rendering", async () => {
+    const { page } = opened;
+    await loadThroughPopup(page, [PDF_FILE()]);
+    await page.evaluate(() => {
+      const tsy = (globalThis as any).tsy;
+      const pages = tsy.appData.getPageManager();
+      const getPage = pages.getPage.bind(pages);
+      const loadFromURL = tsy.imageManager.loadFromURL;
+      // Page 2's picture goes to the view just as the user asks for page 1, which takes long to come.
+      tsy.imageManager.loadFromURL = (...args: unknown[]) => {
+        tsy.imageManager.loadFromURL = loadFromURL;
+        pages.getPage = (n: number) => new Promise((resolve) => setTimeout(() => resolve(getPage(n)), 500));
+        pages.switch(1);
+        return loadFromURL(...args);
+      };
+      pages.switch(2);
+    });
+    await page.waitForTimeout(250);
+    expect(await viewOf(page)).toEqual({ image: { width: 600, height: 300 }, page: 1, rotation: 0 });
+    expect(await page.evaluate(() => document.getElementById("wait") !== null)).toBe(true);
+    await page.waitForTimeout(600);
+    await waitForIdle(page);
+    expect(await viewOf(page)).toEqual({ image: { width: 600, height: 300 }, page: 1, rotation: 0 });
+    expect(await page.evaluate(() => document.getElementById("wait"))).toBeNull();
+  });
+
   it("drops a page still rendering when another file is shown", async () => {
     const { page } = opened;
     await loadThroughPopup(page, [

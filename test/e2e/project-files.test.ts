@@ -43,6 +43,14 @@ describe("getImageFiles", () => {
           pdf: new File([pdfBytes], "doc.pdf", { type: "application/pdf" }),
           untyped: new File(["?"], "notes", { type: "" }),
           broken: new File(["no image"], "broken.png", { type: "image/png" }),
+          // Decodes, but no drawing surface is that wide, so there is nothing to encode.
+          wide: new File(
+            [
+              '<svg xmlns="http://www.w3.org/2000/svg" width="100000" height="1"><rect width="9" height="1"/></svg>',
+            ],
+            "wide.svg",
+            { type: "image/svg+xml" },
+          ),
         };
         const files = kinds.map((k) => made[k]);
         tsy.appData.getFileManager().files = files;
@@ -82,6 +90,7 @@ describe("getImageFiles", () => {
   it.each([
     ["a file of no media type", ["jpeg", "untyped"]],
     ["an image that does not decode", ["broken", "pdf"]],
+    ["an image too large to encode", ["jpeg", "wide"]],
   ])("fails for %s", async (_what, kinds) => {
     expect(await collect(kinds)).toMatch(/^Error: /);
   });

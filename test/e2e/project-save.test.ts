@@ -3,7 +3,7 @@
 // share a name, and an archive stored on the server opened with the launch argument.
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { unpackTar } from "modern-tar";
+import { packTar, unpackTar } from "modern-tar";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Chart, loadThroughPopup, messageShown, pngFile, waitForIdle } from "./calibrationCharts";
@@ -300,6 +300,30 @@ describe("a project of three images", () => {
     ]);
     expect(await documentText(page)).toBe(saved);
     expect((await viewOf(page)).image).toEqual({ width: 200, height: 220 });
+  });
+
+  it("opens an archive made elsewhere, with files outside the project's folder", async () => {
+    const png = chart(60, 50, [0, 0, 255]).png();
+    const doc = JSON.stringify({ version: [4, 2], axesColl: [], datasetColl: [], measurementColl: [] });
+    const file = (name: string, body: string | Uint8Array) => ({
+      header: { name, type: "file" as const, size: Buffer.byteLength(body) },
+      body,
+    });
+    const dir = (name: string) => ({ header: { name, type: "directory" as const, size: 0 } });
+    const tar = Buffer.from(
+      await packTar([
+        dir("proj/"),
+        file("proj/info.json", "{}"),
+        file("proj/tsy.json", doc),
+        file("Proj/x.png", png),
+        file("notes.txt", png),
+      ]),
+    );
+    const page = opened.page;
+    await openThroughPopup(page, { name: "made.tar", mimeType: "application/x-tar", buffer: tar });
+    await expect.poll(() => messageShown(page)).toEqual(LOADED);
+    expect(await fileNames(page)).toEqual(["x.png image/png", "notes.txt image/png"]);
+    expect((await viewOf(page)).image).toEqual({ width: 60, height: 50 });
   });
 
   it("tells the user when a loaded file can not be put into an archive, and saves nothing", async () => {

@@ -92,6 +92,8 @@ describe("TarWriter and TarReader", () => {
       ]),
     ).toBe("first");
     expect(projectFolderOf([{ name: "info.json", type: "file" }])).toBeNull();
+    // Only the first "/info.json" of the name is taken out.
+    expect(projectFolderOf([{ name: "a/info.json.d/info.json", type: "file" }])).toBe("a.d/info.json");
   });
 });
 

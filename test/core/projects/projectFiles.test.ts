@@ -91,4 +91,11 @@ describe("images of an opened archive", () => {
       { entry: "other/proj/y.pdf", name: "other/y.pdf", type: "application/pdf" },
     ]);
   });
+
+  it.each([
+    ["İ/proj/a.png", "proj", "İ/a.png"],
+    ["Straße/PROJ/a.png", "proj", "Straße/a.png"],
+  ])("names the entry %j of folder %j %j, however letter case changes lengths", (entry, folder, name) => {
+    expect(archiveImages([{ name: entry, type: "file" }], folder)[0].name).toBe(name);
+  });
 });
