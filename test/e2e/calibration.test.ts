@@ -1,13 +1,13 @@
 // XY calibration through the served page: four clicks on a chart drawn by the test, typed values on
 // linear, logarithmic and date scales, the converted position of a known pixel, naming, the default
 // dataset and the events, and every validation message with the values popup that reopens after it.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   chooseAxesType,
   fillFields,
   isShown,
-  loadThroughPopup,
   messageShown,
+  pagePerTestWith,
   pixelToData,
   placePoints,
   pngFile,
@@ -15,37 +15,15 @@ import {
   projectSummary,
   recordEvents,
   recordedEvents,
-  waitForIdle,
   XY_POINTS,
   xyChart,
 } from "./calibrationCharts";
-import { startFrameHarness } from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
 
-let harness: Harness;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  harness = await startFrameHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await harness.openPage();
-  await waitForIdle(opened.page);
-  // A chart from the load popup: not the first image, so the axes-type popup opens.
-  await loadThroughPopup(opened.page, [pngFile("chart.png", xyChart())]);
-});
-
-afterEach(async () => {
-  await opened?.close();
-});
+// A chart from the load popup: not the first image, so the axes-type popup opens.
+const session = pagePerTestWith(() => [pngFile("chart.png", xyChart())]);
 
 async function calibrateXY(values: Record<string, string>, checks: string[] = []): Promise<void> {
-  const { page } = opened;
+  const { page } = session.opened;
   await chooseAxesType(page, "r_xy");
   await placePoints(page, "xyAxesInfo", XY_POINTS);
   await fillFields(page, values);
@@ -57,7 +35,7 @@ async function calibrateXY(values: Record<string, string>, checks: string[] = []
 
 describe("XY calibration", () => {
   it("makes the axes XY with a Default Dataset, dispatching both events, and starts acquisition on it", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     expect(await isShown(page, "axesList")).toBe(true);
     await recordEvents(page, ["tsy.axes.add", "tsy.dataset.add"]);
     await calibrateXY({ xmin: "0", xmax: "10", ymin: "0", ymax: "100" });
@@ -89,7 +67,7 @@ describe("XY calibration", () => {
       active: "Default Dataset",
       sidebarShown: "none",
     });
-    expect(opened.errors).toEqual([]);
+    expect(session.opened.errors).toEqual([]);
   });
 
   it.each([
@@ -113,19 +91,19 @@ describe("XY calibration", () => {
     },
   ])("converts the known pixel on $scale", async ({ values, checks, expected }) => {
     await calibrateXY(values, checks);
-    expect(await messageShown(opened.page)).toBeNull();
-    const [x, y] = await pixelToData(opened.page, 0, 200, 150);
+    expect(await messageShown(session.opened.page)).toBeNull();
+    const [x, y] = await pixelToData(session.opened.page, 0, 200, 150);
     expect(x / expected[0]).toBeCloseTo(1, 1);
     expect(y / expected[1]).toBeCloseTo(1, 1);
   });
 
   it("reads dates on the X axis and converts the middle pixel to the middle date", async () => {
     await calibrateXY({ xmin: "2013/10/01", xmax: "2013/10/21", ymin: "0", ymax: "1" });
-    expect(await messageShown(opened.page)).toBeNull();
-    const [x] = await pixelToData(opened.page, 0, 200, 150);
+    expect(await messageShown(session.opened.page)).toBeNull();
+    const [x] = await pixelToData(session.opened.page, 0, 200, 150);
     const middle = Date.UTC(2013, 9, 11);
     expect(Math.abs(x - middle)).toBeLessThan(3600_000 * 2);
-    const readout = await opened.page.evaluate(() =>
+    const readout = await session.opened.page.evaluate(() =>
       (globalThis as any).tsy.appData.getPlotData().getAxesColl()[0].pixelToLiveString(200, 150),
     );
     expect(readout.startsWith("2013/10/1")).toBe(true);
@@ -177,7 +155,7 @@ describe("XY calibration", () => {
   ])(
     "refuses $case with its message, and OK on the message reopens the values as typed",
     async ({ values, checks, title, text }) => {
-      const { page } = opened;
+      const { page } = session.opened;
       await calibrateXY(values, checks);
       expect(await messageShown(page)).toEqual({ title, text });
       expect(await isShown(page, "xyAlignment")).toBe(false);
@@ -196,7 +174,7 @@ describe("XY calibration", () => {
   );
 
   it("Esc on the message reopens nothing; Complete! in the sidebar shows the values again", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await calibrateXY({ xmin: "x", xmax: "10", ymin: "0", ymax: "1" });
     expect((await messageShown(page))?.title).toBe("Invalid Inputs");
     await page.keyboard.press("Escape");
@@ -207,7 +185,7 @@ describe("XY calibration", () => {
   });
 
   it("names further axes XY 2, XY 3 without new datasets, and reuses a freed name", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     for (let i = 0; i < 3; i++) await calibrateXY({ xmin: "0", xmax: "1", ymin: "0", ymax: "1" });
     expect(await projectSummary(page)).toEqual({
       axes: ["XY", "XY 2", "XY 3"],
@@ -223,7 +201,7 @@ describe("XY calibration", () => {
   });
 
   it("keeps the values and check boxes of the last XY calibration for the next one", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await calibrateXY({ xmin: "1", xmax: "1000", ymin: "3", ymax: "7" }, ["xlog"]);
     await chooseAxesType(page, "r_xy");
     await placePoints(page, "xyAxesInfo", XY_POINTS);

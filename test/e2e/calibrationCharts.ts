@@ -2,6 +2,9 @@
 // through the served page.
 import { deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { startFrameHarness } from "./frame-fixtures";
+import type { Harness, OpenedPage } from "./harness";
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -222,4 +225,29 @@ export async function recordEvents(page: Page, types: string[]): Promise<void> {
 
 export function recordedEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as any).__events as string[]);
+}
+
+/**
+ * One server and browser for the test file, and a fresh page for each test that shows the chart of
+ * `files` loaded through the load popup. `opened` is the page of the running test.
+ */
+export function pagePerTestWith(files: () => PngFile[], after?: (page: Page) => Promise<void>) {
+  let harness: Harness;
+  const session = { opened: undefined as unknown as OpenedPage };
+  beforeAll(async () => {
+    harness = await startFrameHarness();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  beforeEach(async () => {
+    session.opened = await harness.openPage();
+    await waitForIdle(session.opened.page);
+    await loadThroughPopup(session.opened.page, files());
+    await after?.(session.opened.page);
+  });
+  afterEach(async () => {
+    await session.opened?.close();
+  });
+  return session;
 }

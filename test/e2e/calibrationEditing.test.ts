@@ -1,14 +1,14 @@
 // Tweaking, renaming and deleting axes through the served page, with their confirmations and messages.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   Chart,
   chooseAxesType,
   clickImage,
   fillFields,
   isShown,
-  loadThroughPopup,
   messageShown,
+  pagePerTestWith,
   pixelToData,
   placePoints,
   pngFile,
@@ -16,32 +16,10 @@ import {
   projectSummary,
   recordEvents,
   recordedEvents,
-  waitForIdle,
   XY_POINTS,
 } from "./calibrationCharts";
-import { startFrameHarness } from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
 
-let harness: Harness;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  harness = await startFrameHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await harness.openPage();
-  await waitForIdle(opened.page);
-  await loadThroughPopup(opened.page, [pngFile("plain.png", new Chart(400, 300))]);
-});
-
-afterEach(async () => {
-  await opened?.close();
-});
+const session = pagePerTestWith(() => [pngFile("plain.png", new Chart(400, 300))]);
 
 async function calibrateXY(page: Page, values: Record<string, string>): Promise<void> {
   await chooseAxesType(page, "r_xy");
@@ -75,7 +53,7 @@ function selectedPath(page: Page): Promise<string | null> {
 
 describe("tweaking a calibration", () => {
   it("fills the XY values from the axes and recalibrates the same object in place, without events", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await calibrateXY(page, { xmin: "0", xmax: "10", ymin: "0", ymax: "100" });
     await page.evaluate(() => {
       (globalThis as any).firstAxes = (globalThis as any).tsy.appData.getPlotData().getAxesColl()[0];
@@ -117,7 +95,7 @@ describe("tweaking a calibration", () => {
   });
 
   it("shows a map's own origin, so that OK without changes keeps it", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await calibrateMap(page, "top-left");
     // A later map calibration leaves the popup on "Bottom left".
     await calibrateMap(page, "bottom-left");
@@ -137,7 +115,7 @@ describe("tweaking a calibration", () => {
   });
 
   it("shows a polar calibration's points at once; clicks select and arrows move them", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAxesType(page, "r_polar");
     await placePoints(page, "polarAxesInfo", [
       { x: 200, y: 150 },
@@ -179,7 +157,7 @@ describe("tweaking a calibration", () => {
   });
 
   it("offers no tweak for image axes", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAxesType(page, "r_image");
     await page.evaluate(() => (globalThis as any).tsy.tree.selectPath("/Axes/Image"));
     expect(await page.isDisabled("#tweak-axes-calibration-button")).toBe(true);
@@ -188,7 +166,7 @@ describe("tweaking a calibration", () => {
 
 describe("renaming axes", () => {
   beforeEach(async () => {
-    await chooseAxesType(opened.page, "r_image");
+    await chooseAxesType(session.opened.page, "r_image");
   });
 
   it.each([
@@ -197,7 +175,7 @@ describe("renaming axes", () => {
     // The Enter that brings the message up must not also press its OK button.
     { typed: "Image", why: "a name in use typed with Enter", submit: "Enter" },
   ])("refuses $why and reopens the popup with the present name", async ({ typed, submit }) => {
-    const { page } = opened;
+    const { page } = session.opened;
     await axesAction(page, "Image", "showRenameAxes");
     expect(await page.inputValue("#rename-axes-name-input")).toBe("Image");
     await page.fill("#rename-axes-name-input", typed);
@@ -215,7 +193,7 @@ describe("renaming axes", () => {
   });
 
   it("renames on Enter, letter case counting, and keeps the file binding and the selection", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await axesAction(page, "Image", "showRenameAxes");
     await page.fill("#rename-axes-name-input", "image");
     await page.press("#rename-axes-name-input", "Enter");
@@ -250,7 +228,7 @@ describe("deleting axes", () => {
   }
 
   it("asks twice and, with OK to both, deletes the datasets and then the axes", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await twoDatasetsOnImageAxes(page);
     await axesAction(page, "Image", "deleteCalibration");
     expect(await page.textContent("#ok-cancel-popup-text")).toBe(
@@ -274,7 +252,7 @@ describe("deleting axes", () => {
   });
 
   it("keeps the datasets, bound to no axes, when the second question is cancelled", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await twoDatasetsOnImageAxes(page);
     await axesAction(page, "Image", "deleteCalibration");
     await answer(page, "ok", "Delete Axes");
@@ -288,7 +266,7 @@ describe("deleting axes", () => {
   });
 
   it("asks only once for axes without datasets, and Cancel keeps them", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAxesType(page, "r_image");
     await chooseAxesType(page, "r_image");
     await recordEvents(page, ["tsy.axes.delete"]);

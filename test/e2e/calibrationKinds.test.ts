@@ -1,48 +1,26 @@
 // Calibration of bar, polar, ternary, map, circular chart recorder and image axes through the served
 // page: the points placed, the values stored, what the axes then convert, and names and datasets.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   Chart,
   chooseAxesType,
   clickImage,
   fillFields,
   isShown,
-  loadThroughPopup,
   messageShown,
+  pagePerTestWith,
   pixelToData,
   placePoints,
   pngFile,
   pressOk,
   projectSummary,
-  waitForIdle,
 } from "./calibrationCharts";
-import { startFrameHarness } from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
 
-let harness: Harness;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  harness = await startFrameHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await harness.openPage();
-  await waitForIdle(opened.page);
-  await loadThroughPopup(opened.page, [pngFile("plain.png", new Chart(400, 300))]);
-});
-
-afterEach(async () => {
-  await opened?.close();
-});
+const session = pagePerTestWith(() => [pngFile("plain.png", new Chart(400, 300))]);
 
 /** The calibration points of the axes at a position in the project, as stored. */
 function storedPoints(axesIndex: number): Promise<{ px: number; py: number; dx: unknown; dy: unknown }[]> {
-  return opened.page.evaluate((axesIndex) => {
+  return session.opened.page.evaluate((axesIndex) => {
     const cal = (globalThis as any).tsy.appData.getPlotData().getAxesColl()[axesIndex].calibration;
     const points = [];
     for (let i = 0; i < cal.getCount(); i++) {
@@ -55,7 +33,7 @@ function storedPoints(axesIndex: number): Promise<{ px: number; py: number; dx: 
 
 describe("calibration of the other kinds", () => {
   it("bar axes: two points and their values, with the Bar name and label columns", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAxesType(page, "r_bar");
     await placePoints(page, "barAxesInfo", [
       { x: 50, y: 250 },
@@ -77,7 +55,7 @@ describe("calibration of the other kinds", () => {
   });
 
   it("bar axes accept a value that is no number, and then convert to not-a-number", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAxesType(page, "r_bar");
     await placePoints(page, "barAxesInfo", [
       { x: 50, y: 250 },
@@ -90,7 +68,7 @@ describe("calibration of the other kinds", () => {
   });
 
   it("polar axes: origin and two points; angles stored as typed in degrees", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAxesType(page, "r_polar");
     await placePoints(page, "polarAxesInfo", [
       { x: 200, y: 150 },
@@ -117,7 +95,7 @@ describe("calibration of the other kinds", () => {
   });
 
   it("ternary axes: three corners; the centroid is a third of each on the 0 to 100 range", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAxesType(page, "r_ternary");
     await placePoints(page, "ternaryAxesInfo", [
       { x: 100, y: 250 },
@@ -141,7 +119,7 @@ describe("calibration of the other kinds", () => {
     { origin: "bottom left", radio: "#map-origin-bottom-left", expectedY: 19.9, stored: "bottom-left" },
     { origin: "top left", radio: "#mapAlignment input[value='top-left']", expectedY: 10, stored: "top-left" },
   ])("map axes with the origin at the $origin", async ({ radio, expectedY, stored }) => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAxesType(page, "r_map");
     await placePoints(page, "mapAxesInfo", [
       { x: 50, y: 250 },
@@ -162,7 +140,7 @@ describe("calibration of the other kinds", () => {
   });
 
   it("circular chart recorder axes: five points, typed times and the chosen options", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAxesType(page, "r_circular_chart_recorder");
     // The chart circle through the last three points is centred on (200, 150) with radius 120.
     await placePoints(page, "circularChartRecorderAxesInfo", [
@@ -203,7 +181,7 @@ describe("calibration of the other kinds", () => {
   });
 
   it("the recorder repainter draws both circles once the fifth point is placed", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAxesType(page, "r_circular_chart_recorder");
     await page.click("#circularChartRecorderAxesInfo button[data-action='alignAxes.pickCorners']");
     const points = [
@@ -232,7 +210,7 @@ describe("calibration of the other kinds", () => {
   });
 
   it("image axes: made at once with the Default Dataset, which becomes the active dataset", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAxesType(page, "r_image");
     expect(await isShown(page, "xyAxesInfo")).toBe(false);
     expect(await projectSummary(page)).toEqual({
@@ -254,7 +232,7 @@ describe("calibration of the other kinds", () => {
   });
 
   it("Cancel in the axes-type popup changes nothing", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await page.click("#axesList button[data-action='popup.close']");
     expect(await isShown(page, "axesList")).toBe(false);
     expect((await projectSummary(page)).axes).toEqual([]);

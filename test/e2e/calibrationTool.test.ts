@@ -1,35 +1,18 @@
 // The point-placing tool of calibration on the served page's image view: placing, selecting and nudging
 // points at every rotation and zoom.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Chart, clickImage, isShown, loadThroughPopup, pngFile, waitForIdle } from "./calibrationCharts";
-import { startFrameHarness } from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { Chart, clickImage, isShown, pagePerTestWith, pngFile } from "./calibrationCharts";
 
-let harness: Harness;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  harness = await startFrameHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await harness.openPage();
-  await waitForIdle(opened.page);
-  await loadThroughPopup(opened.page, [pngFile("plain.png", new Chart(400, 300))]);
-  await opened.page.evaluate(() => (globalThis as any).tsy.popup.close("axesList"));
-});
-
-afterEach(async () => {
-  await opened?.close();
-});
+const session = pagePerTestWith(
+  () => [pngFile("plain.png", new Chart(400, 300))],
+  async (page) => {
+    await page.evaluate(() => (globalThis as any).tsy.popup.close("axesList"));
+  },
+);
 
 /** Puts a tool on a fresh four-point calibration, kept in the page as `cal` and `tool`. */
 async function startTool(reloadTool: boolean, points: [number, number][] = []): Promise<void> {
-  await opened.page.evaluate(
+  await session.opened.page.evaluate(
     ({ reloadTool, points }) => {
       const g = globalThis as any;
       const cal = new g.tsy.Calibration(2);
@@ -47,7 +30,7 @@ async function startTool(reloadTool: boolean, points: [number, number][] = []): 
 }
 
 function calibrationState() {
-  return opened.page.evaluate(() => {
+  return session.opened.page.evaluate(() => {
     const cal = (globalThis as any).cal;
     const points = [];
     for (let i = 0; i < cal.getCount(); i++) {
@@ -60,7 +43,7 @@ function calibrationState() {
 
 describe("AxesCornersTool", () => {
   it("places one point per click, each the only one selected, and opens the sidebar after the last", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await startTool(false);
     const clicks: [number, number][] = [
       [50, 250],
@@ -99,9 +82,9 @@ describe("AxesCornersTool", () => {
       [100, 100],
       [200, 100],
     ]);
-    await clickImage(opened.page, 198, 103);
+    await clickImage(session.opened.page, 198, 103);
     expect(await calibrationState()).toMatchObject({ selected: [1] });
-    await clickImage(opened.page, 300, 200);
+    await clickImage(session.opened.page, 300, 200);
     expect((await calibrationState()).points).toHaveLength(2);
   });
 
@@ -121,7 +104,7 @@ describe("AxesCornersTool", () => {
         [100, 100],
         [300, 200],
       ]);
-      const handled = await opened.page.evaluate(
+      const handled = await session.opened.page.evaluate(
         ({ rotation, zoom, key, shift }) => {
           const g = globalThis as any;
           g.tsy.graphicsWidget.setZoomRatio(zoom);
@@ -156,7 +139,7 @@ describe("AxesCornersTool", () => {
     { case: "an arrow with no point selected", key: 38, select: false },
   ])("leaves $case to other handlers", async ({ key, select }) => {
     await startTool(true, [[100, 100]]);
-    const handled = await opened.page.evaluate(
+    const handled = await session.opened.page.evaluate(
       ({ key, select }) => {
         const g = globalThis as any;
         if (select) g.cal.selectPoint(0);
@@ -184,7 +167,7 @@ describe("AxesCornersTool", () => {
       [100, 100],
       [300, 200],
     ]);
-    const colours = await opened.page.evaluate(() => {
+    const colours = await session.opened.page.evaluate(() => {
       const g = globalThis as any;
       g.cal.selectPoint(1);
       g.tsy.graphicsWidget.forceHandlerRepaint();
