@@ -16,9 +16,8 @@ function electronRuntime() {
   const pathFile = path.join(pkg, "path.txt");
   const executable = existsSync(pathFile) ? readFileSync(pathFile, "utf8") : null;
   const override = process.env.ELECTRON_OVERRIDE_DIST_PATH;
-  if (override) return path.join(override, executable ?? "electron");
-  if (executable === null) return null;
-  const full = path.join(pkg, "dist", executable);
+  if (!override && executable === null) return null;
+  const full = path.join(override || path.join(pkg, "dist"), executable ?? "electron");
   return existsSync(full) ? full : null;
 }
 
