@@ -9,7 +9,12 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["test/core/**/*.test.ts", "test/server/**/*.test.ts", "test/lib/**/*.test.ts"],
+          include: [
+            "test/core/**/*.test.ts",
+            "test/server/**/*.test.ts",
+            "test/lib/**/*.test.ts",
+            "test/desktop/**/*.test.ts",
+          ],
           exclude: ["test/**/*.tz.test.ts"],
         },
       },

@@ -47,7 +47,9 @@ export async function buildPages(
   await cp(path.join(root, "templates", "css"), path.join(outDir, "css"), { recursive: true });
   await cp(path.join(root, "images"), path.join(outDir, "images"), { recursive: true });
   for (const [name, picture] of Object.entries(buildPictures())) {
-    await writeFile(path.join(outDir, "images", name), picture.png());
+    const file = path.join(outDir, "images", name);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, picture.png());
   }
   await writeFile(path.join(outDir, "start.png"), startImagePng());
   await copyPdfRendererData(root, outDir);

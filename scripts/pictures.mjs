@@ -120,6 +120,29 @@ function chartRecorder() {
   return image;
 }
 
+/** The application icon, the picture of icon.svg at 256 by 256 pixels: a curve with points on axes. */
+function applicationIcon() {
+  const scale = 4;
+  const image = new Raster(64 * scale, 64 * scale);
+  const bezier = (p0, p1, p2, p3) => (t) =>
+    [0, 1].map(
+      (k) =>
+        scale *
+        ((1 - t) ** 3 * p0[k] + 3 * (1 - t) ** 2 * t * p1[k] + 3 * (1 - t) * t ** 2 * p2[k] + t ** 3 * p3[k]),
+    );
+  image.line(10 * scale, 8 * scale, 10 * scale, 54 * scale, [51, 51, 51], 2 * scale);
+  image.line(10 * scale, 54 * scale, 56 * scale, 54 * scale, [51, 51, 51], 2 * scale);
+  image.path(bezier([14, 46], [24, 42], [28, 20], [38, 18]), RED, 2 * scale);
+  image.path(bezier([38, 18], [48, 16], [50, 30], [54, 32]), RED, 2 * scale);
+  for (const [x, y] of [
+    [24, 32],
+    [38, 18],
+    [50, 30],
+  ])
+    image.dot(x * scale, y * scale, BLUE, 4 * scale);
+  return image;
+}
+
 /** File name under images/ to picture. */
 export function buildPictures() {
   return {
@@ -131,5 +154,6 @@ export function buildPictures() {
     "circular_chart_recorder_axes.png": chartRecorder(),
     "ternarynormal.png": triangle(new Raster(W, H), ["A", "B", "C"]),
     "ternaryreverse.png": triangle(new Raster(W, H), ["B", "A", "C"]),
+    "icon/icon.png": applicationIcon(),
   };
 }

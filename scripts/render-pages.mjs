@@ -4,6 +4,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import nunjucks from "nunjucks";
+import { pageContentSecurityPolicy } from "./content-security-policy.mjs";
 import { HTML_LANG, LANGUAGES, loadCatalogue } from "./i18n.mjs";
 import { pageSettings } from "./page-settings.mjs";
 
@@ -42,6 +43,7 @@ export async function renderPages({ root, outDir, script, styles }) {
         variant: page === "dev" ? "dev" : "main",
         script,
         styles,
+        contentSecurityPolicy: pageContentSecurityPolicy(),
       });
       const name = pageFileName(page, language);
       await writeFile(path.join(outDir, name), html);

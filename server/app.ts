@@ -5,7 +5,10 @@ import { appendFile, readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { contentSecurityPolicy } from "../scripts/content-security-policy.mjs";
 import { MAX_ID_LENGTH, storageIdProblem } from "./storageId";
+
+export { contentSecurityPolicy } from "../scripts/content-security-policy.mjs";
 
 export interface ServerOptions {
   /** Folder of the built pages (dist/web). */
@@ -16,7 +19,10 @@ export interface ServerOptions {
   usageLogPath?: string | null;
   /** The start image; by default start.png of the web root. */
   startImage?: string;
-  /** Further sources for the script-src directive of the Content-Security-Policy. */
+  /**
+   * Further sources for the script-src directive of the Content-Security-Policy header. The pages
+   * carry the policy without them in a meta element, which a page holds to as well.
+   */
   extraScriptSources?: string[];
   logger?: boolean;
 }
@@ -60,27 +66,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proce
     storageDir: path.resolve(cwd, env.TSY_STORAGE || "storage"),
     usageLogPath: env.TSY_USAGE_LOG ? path.resolve(cwd, env.TSY_USAGE_LOG) : null,
   };
-}
-
-/**
- * Where the page may load scripts from: its own files, and blob: addresses,
- * through which "Run Script" runs the file a user picks (no eval is allowed,
- * and only code already running in the page can make a blob: address).
- */
-export const SCRIPT_SOURCES = ["'self'", "blob:"];
-
-export function contentSecurityPolicy(extraScriptSources: string[] = []): string {
-  return [
-    "default-src 'self'",
-    `script-src ${[...SCRIPT_SOURCES, ...extraScriptSources].join(" ")}`,
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "connect-src 'self'",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "frame-ancestors 'none'",
-  ].join("; ");
 }
 
 /** The report as written to the log, or null when `body` is not exactly a usage report. */

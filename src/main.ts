@@ -9,6 +9,7 @@ import { actions } from "./services/actions";
 import { args, projectArchivePath } from "./services/args";
 import { log } from "./services/log";
 import { saveResume } from "./services/saveResume";
+import { startImageBytes } from "./services/startImage";
 import { tsy } from "./tsy";
 import { busyNote } from "./widgets/busyNote";
 import { layoutManager } from "./widgets/layoutManager";
@@ -56,9 +57,9 @@ async function checkDecodable(file: File): Promise<void> {
 async function showStartImage(): Promise<void> {
   busyNote.show();
   try {
-    // Whatever the answer's status, its body is taken as the image.
-    const answer = await fetch(pageAddress("start.png"));
-    const file = new File([await answer.arrayBuffer()], "start.png", { type: "image/png" });
+    const file = new File([await startImageBytes(pageAddress("start.png"))], "start.png", {
+      type: "image/png",
+    });
     await checkDecodable(file);
     imageManager.initializeFileManager([file]);
     await imageManager.loadFromFile(file);

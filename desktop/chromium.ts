@@ -1,0 +1,216 @@
+// The desktop program in the system's Chromium: the page in an application window (no tabs, no
+// address bar) of a browser driven through playwright-core, with a profile of its own for each run.
+//
+// Chromium runs a page's beforeunload handlers on every close of the window (its close button, Ctrl+W,
+// quitting the browser); a handler of ours holds each close back, Chromium's own leave box is answered
+// "stay" at once, and the desktop's question box (zenity) asks instead. A confirmed quit closes the
+// browser without asking again.
+import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { installedFiles } from "./installedFiles";
+import { runDesktop } from "./main";
+import type { CloseRequest, Shell, ShellWindow, WindowSettings } from "./shell";
+import { askWithZenity } from "./zenity";
+
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    if (dir && existsSync(path.join(dir, name))) return path.join(dir, name);
+  }
+  return null;
+}
+
+/** CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium. */
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || onPath("chromium") || "/usr/bin/chromium";
+}
+
+/** What the window needs that this machine lacks, or null. */
+function missingForTheWindow(): string | null {
+  if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return "a display (DISPLAY is not set)";
+  if (!existsSync(chromiumPath())) return "Chromium (Debian: apt-get install chromium; or set CHROMIUM_PATH)";
+  if (onPath("zenity") === null) return "zenity, for its question box (Debian: apt-get install zenity)";
+  return null;
+}
+
+/**
+ * Runs in the page before its own scripts, and only in the page itself: the shell's marker, the hold
+ * on closing, and Ctrl+Q as a close request like Ctrl+W.
+ */
+function pageScript(pageAddress: string): string {
+  return `(() => {
+  if (location.href.split(/[?#]/)[0] !== ${JSON.stringify(pageAddress)}) return;
+  globalThis.tsyDesktop = true;
+  addEventListener("beforeunload", (event) => event.preventDefault());
+  addEventListener("keydown", (event) => {
+    if (event.ctrlKey && !event.altKey && !event.metaKey && event.key.toLowerCase() === "q") {
+      event.preventDefault();
+      window.close();
+    }
+  });
+})();`;
+}
+
+interface AppWindow {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  profile: string;
+}
+
+async function launchAppWindow(settings: WindowSettings): Promise<AppWindow> {
+  const profile = await mkdtemp(path.join(tmpdir(), "tessary-chromium-"));
+  const args = [
+    // An empty placeholder: the page itself is opened once its start-up script is in place.
+    "--app=data:text/html,",
+    `--window-size=${settings.width},${settings.height}`,
+    // Chromium loads module scripts and workers from file addresses only with this switch.
+    "--allow-file-access-from-files",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: false,
+      viewport: null,
+      args,
+      ignoreDefaultArgs: ["--enable-automation"],
+    });
+    const page = context.pages()[0] ?? (await context.waitForEvent("page"));
+    return { context, page, cdp: await context.newCDPSession(page), profile };
+  } catch (error) {
+    await rm(profile, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+function reportPageProblems(page: Page): void {
+  page.on("console", (message) => {
+    if (message.type() === "error") console.error(`page: ${message.text()} (${message.location().url})`);
+  });
+  page.on("pageerror", (error) => console.error(`page: ${error.name}: ${error.message}`));
+  page.on("requestfailed", (request) => {
+    console.error(`page: ${request.url()} failed: ${request.failure()?.errorText ?? "unknown"}`);
+  });
+}
+
+interface ChromiumWindow extends ShellWindow {
+  /** Closes the window and its browser without asking. */
+  close(): Promise<void>;
+}
+
+function chromiumWindow(settings: WindowSettings): ChromiumWindow {
+  const closeListeners: ((request: CloseRequest) => void)[] = [];
+  const closedListeners: (() => void)[] = [];
+  let closed = false;
+  const noteClosed = () => {
+    if (closed) return;
+    closed = true;
+    for (const listener of closedListeners) listener();
+  };
+  const opened = launchAppWindow(settings);
+  opened.then(
+    ({ context, page }) => {
+      page.on("close", noteClosed);
+      context.on("close", noteClosed);
+      page.on("dialog", (dialog) => {
+        // Other boxes of the page (alerts) stay Chromium's own, for the user to answer.
+        if (dialog.type() !== "beforeunload") return;
+        let held = false;
+        for (const listener of closeListeners) listener({ hold: () => (held = true) });
+        (held ? dialog.dismiss() : dialog.accept()).catch(() => {});
+      });
+    },
+    (error: unknown) => {
+      console.error("Chromium could not open the window:", error);
+      process.exitCode = 1;
+      noteClosed();
+    },
+  );
+
+  // Closing asks only a page that the user has used; the window counts as used from the start.
+  const markUsed = (cdp: CDPSession) =>
+    cdp.send("Runtime.evaluate", { expression: "0", userGesture: true }).catch(() => {});
+
+  return {
+    load(fileAddress) {
+      void opened
+        .then(async ({ page, cdp }) => {
+          reportPageProblems(page);
+          await page.addInitScript(pageScript(fileAddress));
+          await page.goto(fileAddress);
+          // One entry in the window's history: the page may then close its own window (Ctrl+Q).
+          await cdp.send("Page.resetNavigationHistory");
+          await markUsed(cdp);
+          page.on("load", () => void markUsed(cdp));
+          console.log(`Tessary is open: ${fileAddress}`);
+        })
+        .catch((error: unknown) => {
+          if (closed) return;
+          console.error("The page could not be opened:", error);
+          process.exitCode = 1;
+        });
+    },
+    // An application window has no menu bar.
+    removeMenuBar() {},
+    onCloseRequest: (listener) => closeListeners.push(listener),
+    onClosed: (listener) => closedListeners.push(listener),
+    async ask(question) {
+      const { cdp } = await opened;
+      // The window takes no input while the question is open.
+      await cdp.send("Input.setIgnoreInputEvents", { ignore: true }).catch(() => {});
+      try {
+        return await askWithZenity(question);
+      } finally {
+        await cdp.send("Input.setIgnoreInputEvents", { ignore: false }).catch(() => {});
+      }
+    },
+    async close() {
+      const window = await opened.catch(() => null);
+      if (window === null) return;
+      // Closing the context ends the browser, after which its profile can go.
+      await window.context.close();
+      await rm(window.profile, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
+    },
+  };
+}
+
+function chromiumShell(): Shell {
+  const windows = new Set<ChromiumWindow>();
+  const allClosed: (() => void)[] = [];
+  let quitting = false;
+  return {
+    platform: process.platform,
+    appName: "tessary",
+    whenReady: () => Promise.resolve(),
+    makeWindow(settings) {
+      const window = chromiumWindow(settings);
+      windows.add(window);
+      window.onClosed(() => {
+        windows.delete(window);
+        if (windows.size === 0) for (const listener of allClosed) listener();
+      });
+      return window;
+    },
+    // The application menus are macOS's; Chromium's own stay as they are there.
+    setApplicationMenu() {},
+    quit() {
+      if (quitting) return;
+      quitting = true;
+      void Promise.all([...windows].map((window) => window.close()));
+    },
+    onAllWindowsClosed: (listener) => allClosed.push(listener),
+    // Nothing activates a browser window without one.
+    onActivate() {},
+  };
+}
+
+const missing = missingForTheWindow();
+if (missing === null) {
+  runDesktop(chromiumShell(), installedFiles(__dirname));
+} else {
+  console.error(`The Chromium window needs ${missing}.`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,2 @@
+export declare function contentSecurityPolicy(extraScriptSources?: string[]): string;
+export declare function pageContentSecurityPolicy(): string;
