@@ -1,4 +1,6 @@
+import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { chromiumArgs, chromiumPath } from "./scripts/chromium.mjs";
 
 // Date handling depends on the machine's time zone, so the date tests form a
 // project of their own that the test script runs again under several zones.
@@ -18,6 +20,23 @@ export default defineConfig({
           name: "dates",
           environment: "node",
           include: ["test/**/*.tz.test.ts"],
+        },
+      },
+      {
+        // Widgets, tools and services alone in the machine's Chromium, driven through Vitest's
+        // Playwright provider; each test file sets up the few elements its module needs.
+        test: {
+          name: "browser",
+          include: ["test/browser/**/*.test.ts"],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+            }),
+            instances: [{ browser: "chromium" }],
+          },
         },
       },
       {

@@ -148,7 +148,7 @@ export function initApp(): void {
   browserInfo.checkBrowser();
   layoutManager.initialLayout();
   handleLaunchArgs();
-  log();
+  void log();
   const curtain = document.getElementById("loadingCurtain");
   if (curtain !== null) curtain.style.display = "none";
 }
