@@ -219,13 +219,15 @@ describe("start-up", () => {
 });
 
 describe("a start image that cannot be shown", () => {
-  const invalidFileText = "Please load a valid image file.";
+  const invalidFileText =
+    "Please load a valid image file. Common image formats such as JPG, PNG, BMP, GIF etc. should work. Word documents are not accepted.";
 
   it.each([
     ["missing on the server", null, invalidFileText],
     ["not an image", "this is no picture", invalidFileText],
-    ["unreachable", "unreachable", "TypeError"],
-  ])("%s: the busy note closes and a message says so", async (_name, content, textStart) => {
+    // The request's own failure, in Chromium's words.
+    ["unreachable", "unreachable", "TypeError: Failed to fetch"],
+  ])("%s: the busy note closes and a message says so", async (_name, content, text) => {
     const startImage = path.join(scratch, content === null ? "absent.png" : "broken.png");
     if (content !== null) await writeFile(startImage, content);
     const harness = await startFrameHarness({ server: { startImage } });
@@ -240,7 +242,7 @@ describe("a start image that cannot be shown", () => {
       );
       const shown = await messageBox(opened.page);
       expect(shown?.title).toBe("ERROR: Invalid File!");
-      expect(shown?.text.startsWith(textStart)).toBe(true);
+      expect(shown?.text).toBe(text);
       expect(await busyNoteShown(opened.page)).toBe(false);
       // Nothing was handed on to the image loading.
       expect(

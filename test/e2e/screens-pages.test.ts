@@ -32,10 +32,10 @@ const DATASETS: Record<string, string> = {
 describe("pages in every language", () => {
   it.each(PAGES)(
     "$file starts with no console error and reads its own strings",
-    async ({ file, language }) => {
+    async ({ page: kind, file, language }) => {
       const { page, errors, close } = await harness.openPage(file);
       try {
-        expect(await page.title()).toMatch(/^Tessary/);
+        expect(await page.title()).toBe(kind === "dev" ? "Tessary 4.7 (development)" : "Tessary 4.7");
         const strings = await page.evaluate(() => {
           const tsy = (globalThis as any).tsy;
           return {
