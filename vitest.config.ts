@@ -1,6 +1,7 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumArgs, chromiumPath } from "./scripts/chromium.mjs";
+import { inputCommands } from "./test/browser/commands";
 
 // Date handling depends on the machine's time zone, so the date tests form a
 // project of their own that the test script runs again under several zones.
@@ -36,6 +37,7 @@ export default defineConfig({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
             }),
             instances: [{ browser: "chromium" }],
+            commands: inputCommands,
           },
         },
       },
