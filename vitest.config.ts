@@ -1,4 +1,39 @@
+import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import type { BrowserCommand } from "vitest/node";
+import { chromiumArgs, chromiumPath } from "./scripts/chromium.mjs";
+
+// Real pointer and key input for the browser tests: the machine's Chromium moves its own mouse and
+// presses its own keys, as a user would, at points given in the test page's coordinates (their
+// types are declared in test/browser/commands.d.ts).
+type MouseAction = "move" | "down" | "up" | "click";
+
+/** The test page lies in a frame of the runner's page, perhaps scaled: its points are mapped there. */
+const mouse: BrowserCommand<[action: MouseAction, x?: number, y?: number, steps?: number]> = async (
+  ctx,
+  action,
+  x,
+  y,
+  steps,
+) => {
+  const page = ctx.page;
+  if (action === "down") return page.mouse.down();
+  if (action === "up") return page.mouse.up();
+  const frame = await ctx.frame();
+  const box = await (await frame.frameElement()).boundingBox();
+  const width = await frame.evaluate(() => window.innerWidth);
+  if (box === null) throw new Error("The test page's frame is not laid out.");
+  const scale = box.width / width;
+  const at = { x: box.x + (x ?? 0) * scale, y: box.y + (y ?? 0) * scale };
+  if (action === "click") return page.mouse.click(at.x, at.y);
+  return page.mouse.move(at.x, at.y, { steps: steps ?? 1 });
+};
+
+const key: BrowserCommand<[key: string]> = async (ctx, name) => {
+  await ctx.page.keyboard.press(name);
+};
+
+const inputCommands = { mouse, key };
 
 // Date handling depends on the machine's time zone, so the date tests form a
 // project of their own that the test script runs again under several zones.
@@ -23,6 +58,25 @@ export default defineConfig({
           name: "dates",
           environment: "node",
           include: ["test/**/*.tz.test.ts"],
+        },
+      },
+      {
+        // Widgets, tools and services alone in the machine's Chromium, driven through Vitest's
+        // Playwright provider; each test file sets up the few elements its module needs.
+        test: {
+          name: "browser",
+          include: ["test/browser/**/*.test.ts"],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            viewport: { width: 1200, height: 700 },
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+            }),
+            instances: [{ browser: "chromium" }],
+            commands: inputCommands,
+          },
         },
       },
       {

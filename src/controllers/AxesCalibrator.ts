@@ -8,7 +8,6 @@ import { graphicsWidget } from "../widgets/graphicsWidget";
 import { messagePopup } from "../widgets/messagePopup";
 import { popup } from "../widgets/popup";
 import { tree } from "../widgets/tree";
-import { alignAxes } from "./alignAxes";
 import { appData } from "./appData";
 import { fieldTextOf } from "./calibrationRules";
 import { gettext } from "./gettext";
@@ -47,6 +46,31 @@ export function setChecked(id: string, value: unknown): void {
 export function setSelectedValue(id: string, value: unknown): void {
   const field = element<HTMLSelectElement>(id);
   if (field !== null && value !== null && value !== undefined) field.value = String(value);
+}
+
+// ------------------------------------------------------------------ the calibration workflow
+
+type AxesClass = abstract new (...args: any[]) => Axes;
+
+/** What the calibrators take of the calibration workflow, which makes them and so sits above them. */
+export interface CalibratorAlignment {
+  /** A new name for axes of the class, unique in the project. */
+  makeAxesName(axesClass: AxesClass): string;
+  /** Binds new axes to the file and page on show and announces them. */
+  postProcessAxesAdd(axes: Axes): void;
+  /** Shows the values popup of the run under way again. */
+  getCornerValues(): void;
+}
+
+let alignment: CalibratorAlignment = {
+  makeAxesName: () => "",
+  postProcessAxesAdd: () => {},
+  getCornerValues: () => {},
+};
+
+/** Start-up hands the workflow over once; a test may hand in its own. */
+export function setCalibratorAlignment(next: CalibratorAlignment): void {
+  alignment = next;
 }
 
 // ------------------------------------------------------------------ calibrators
@@ -118,17 +142,17 @@ export abstract class AxesCalibrator {
   }
 
   /** Names, adds and registers a new axes; a tweaked axes stays as it is. */
-  protected register(axes: Axes, axesClass: abstract new (...args: any[]) => Axes): void {
+  protected register(axes: Axes, axesClass: AxesClass): void {
     if (this._isEditing) return;
-    axes.name = alignAxes.makeAxesName(axesClass);
+    axes.name = alignment.makeAxesName(axesClass);
     appData.getPlotData().addAxes(axes);
-    alignAxes.postProcessAxesAdd(axes);
+    alignment.postProcessAxesAdd(axes);
   }
 
   /** Closes the values popup and says why its values were refused; OK on the message reopens it. */
   protected fail(titleKey: string, textKey: string): false {
     popup.close(this.screens.valuesPopupId);
-    messagePopup.show(gettext(titleKey), gettext(textKey), () => alignAxes.getCornerValues());
+    messagePopup.show(gettext(titleKey), gettext(textKey), () => alignment.getCornerValues());
     return false;
   }
 

@@ -225,26 +225,32 @@ export class FileManager {
     }
   }
 
-  switch(index: number | string): void {
+  /**
+   * Shows another file. The completion answers true once its image (or its current page) is shown,
+   * and false when nothing new is shown: the index names no other file, or the file is refused or
+   * fails to show.
+   */
+  switch(index: number | string): Promise<boolean> {
     const newIndex = typeof index === "number" ? Math.trunc(index) : Number.parseInt(String(index), 10);
-    if (!Number.isInteger(newIndex) || newIndex === this.currentIndex) return;
-    if (newIndex < 0 || newIndex >= this.files.length) return;
+    if (!Number.isInteger(newIndex) || newIndex === this.currentIndex) return Promise.resolve(false);
+    if (newIndex < 0 || newIndex >= this.files.length) return Promise.resolve(false);
     const file = this.files[newIndex];
     if (fileKind(file.type) === "refused") {
       // Checked before anything is stored or swapped: the file shown keeps its bindings and history.
-      void imageManager.loadFromFile(file, true);
+      const refused = imageManager.loadFromFile(file, true);
       if (this._fileSelector !== null) this._fileSelector.value = String(this.currentIndex);
-      return;
+      return refused;
     }
     this._savePageManager();
     this._saveUndoManager();
     this._loadPageManager(newIndex);
     this._loadUndoManager(newIndex);
-    void imageManager.loadFromFile(file, true);
+    const shown = imageManager.loadFromFile(file, true);
     this.currentIndex = newIndex;
     // The selector may have been set by a script rather than by the user.
     if (this._fileSelector !== null) this._fileSelector.value = String(newIndex);
     tree.refresh();
+    return shown;
   }
 
   private _savePageManager(): void {

@@ -12,7 +12,6 @@ import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { busyNote } from "../widgets/busyNote";
 import { messagePopup } from "../widgets/messagePopup";
 import { gettext } from "./gettext";
-import { imageManager } from "./imageManager";
 import { PageManager } from "./PageManager";
 
 /** The scale at which pages are drawn. */
@@ -24,6 +23,23 @@ const MAX_PAGE_SIDE = 32767;
 const MAX_PAGE_AREA = 1 << 28;
 
 type PdfLib = typeof import("pdfjs-dist");
+
+/**
+ * Shows a rendered page's picture, given inline in a data address: image loading, which makes the page
+ * managers and so sits above them. `stillWanted` is asked once the picture is decoded.
+ */
+export type PagePictureSink = (
+  url: string,
+  resumedProject: boolean,
+  stillWanted: () => boolean,
+) => Promise<boolean>;
+
+let showPicture: PagePictureSink = () => Promise.resolve(false);
+
+/** Start-up hands the sink over once; a test may hand in its own. */
+export function setPagePictureSink(sink: PagePictureSink): void {
+  showPicture = sink;
+}
 
 let renderer: Promise<PdfLib> | null = null;
 
@@ -120,7 +136,7 @@ export class PDFManager extends PageManager {
     const url = canvas.toDataURL("image/png");
     canvas.width = 0;
     canvas.height = 0;
-    const shown = await imageManager.loadFromURL(url, true, () => this._isLatestRender(request));
+    const shown = await showPicture(url, true, () => this._isLatestRender(request));
     if (!shown || !this._isLatestRender(request)) return false;
     this._showRotation();
     return true;

@@ -161,7 +161,11 @@ export class PageManager {
     return this.curPage;
   }
 
-  switch(pageNumber: number | string = 1): false | undefined {
+  /**
+   * Shows another page: false at once for a refused number, else the completion of its render, which
+   * answers true once the page is shown and turned (see `renderPage`).
+   */
+  switch(pageNumber: number | string = 1): false | Promise<boolean> {
     busyNote.show();
     const page = wholeNumber(pageNumber);
     if (!Number.isInteger(page) || page < this.minPage || page > this.maxPage) {
@@ -172,9 +176,9 @@ export class PageManager {
     }
     this.curPage = page;
     if (this._pageSelector !== null) this._pageSelector.value = String(page);
-    void this.renderPage(page);
+    const shown = this.renderPage(page);
     this._resetRelabelPopup();
-    return undefined;
+    return shown;
   }
 
   previous(): void {

@@ -23,6 +23,7 @@ import { okCancelPopup } from "../widgets/okCancelPopup";
 import { popup } from "../widgets/popup";
 import { sidebar } from "../widgets/sidebar";
 import { tree } from "../widgets/tree";
+import { viewSource } from "../widgets/viewSource";
 import type { AxesCalibrator } from "./AxesCalibrator";
 import { acquireData } from "./acquireData";
 import { appData } from "./appData";
@@ -108,8 +109,6 @@ interface PageBindings {
   addDatasetsToCurrentPage?(list: Dataset[]): void;
   deleteAxesFromCurrentPage?(list: Axes[]): void;
   deleteDatasetsFromCurrentPage?(list: Dataset[]): void;
-  filterToCurrentPageAxes?(list: Axes[]): Axes[];
-  filterToCurrentPageDatasets?(list: Dataset[]): Dataset[];
 }
 
 /** The page manager of the multi-page document on show, or null for an image or a one-page document. */
@@ -342,14 +341,10 @@ function postProcessAxesAdd(axes: Axes): void {
   const plotData = appData.getPlotData();
   const fileManager = appData.getFileManager();
   fileManager.addAxesToCurrentFile([axes]);
-  let axesHere = fileManager.filterToCurrentFileAxes(plotData.getAxesColl());
-  let datasetsHere = fileManager.filterToCurrentFileDatasets(plotData.getDatasets());
   const page = currentPageBindings();
-  if (page !== null) {
-    page.addAxesToCurrentPage?.([axes]);
-    axesHere = page.filterToCurrentPageAxes?.(axesHere) ?? [];
-    datasetsHere = page.filterToCurrentPageDatasets?.(datasetsHere) ?? [];
-  }
+  page?.addAxesToCurrentPage?.([axes]);
+  const axesHere = viewSource.axesOnShow(plotData.getAxesColl());
+  const datasetsHere = viewSource.datasetsOnShow(plotData.getDatasets());
   if (axesHere.length !== 1 || datasetsHere.length !== 0) return;
 
   const dataset = new Dataset();

@@ -2,7 +2,7 @@
 // the page manager of a PDF document and the file manager of the loaded files.
 import { colorAnalyzer } from "../core/colorAnalyzer";
 import { PlotData } from "../core/PlotData";
-import { FileManager } from "./FileManager";
+import type { FileManager } from "./FileManager";
 import type { PageManager } from "./PageManager";
 import { UndoManager } from "./UndoManager";
 
@@ -18,6 +18,15 @@ let _plotData: PlotData | null = null;
 let _undoManager: UndoHolder = null;
 let _pageManager: PageManager | null = null;
 let _fileManager: FileManager | null = null;
+
+// The file manager works on this state, so it sits above it; start-up hands over how one is made, and
+// the first request makes it.
+let makeFileManager: (() => FileManager) | null = null;
+
+/** Start-up hands over how the one file manager is made; a test may hand in its own. */
+export function setFileManagerFactory(make: () => FileManager): void {
+  makeFileManager = make;
+}
 
 function isAligned(): boolean {
   const count = getPlotData().getAxesCount();
@@ -54,7 +63,10 @@ function getPageManager(): PageManager | null {
 }
 
 function getFileManager(): FileManager {
-  if (_fileManager === null) _fileManager = new FileManager();
+  if (_fileManager === null) {
+    if (makeFileManager === null) throw new Error("No file manager can be made before start-up.");
+    _fileManager = makeFileManager();
+  }
   return _fileManager;
 }
 

@@ -10,6 +10,7 @@ import { messagePopup } from "../widgets/messagePopup";
 import { okCancelPopup } from "../widgets/okCancelPopup";
 import { popup } from "../widgets/popup";
 import { tree } from "../widgets/tree";
+import { viewSource } from "../widgets/viewSource";
 import { appData } from "./appData";
 import { gettext } from "./gettext";
 
@@ -51,8 +52,7 @@ function showAddDataset(): void {
 
 /** The last axes of the file (and page) on show, or null when it has none. */
 function axesOnShow(): Axes | null {
-  const onFile = appData.getFileManager().filterToCurrentFileAxes(appData.getPlotData().getAxesColl());
-  const onShow = pageManager()?.filterToCurrentPageAxes(onFile) ?? onFile;
+  const onShow = viewSource.axesOnShow(appData.getPlotData().getAxesColl());
   return onShow.length > 0 ? onShow[onShow.length - 1] : null;
 }
 

@@ -17,6 +17,7 @@ import { appData } from "./appData";
 import type { FileSetSnapshot } from "./FileManager";
 import { gettext } from "./gettext";
 import type { PageManager } from "./PageManager";
+import { openPdfDocument as openPdf, PDFManager } from "./PDFManager";
 
 export type FileKind = "image" | "pdf" | "refused";
 
@@ -38,10 +39,6 @@ let _latestRequest = 0;
 let _pendingRequest = 0;
 // The set of files that the new set replaced, until the new set's first image is shown.
 let _replacedSet: FileSetSnapshot | null = null;
-
-// The page manager of PDF documents and its renderer are loaded with the first document opened.
-type PdfModule = typeof import("./PDFManager");
-let pdfModule: PdfModule | null = null;
 
 function load(): void {
   const chooser = document.getElementById("fileLoadBox") as HTMLInputElement | null;
@@ -173,9 +170,8 @@ async function renderOrFail(pageManager: PageManager, page: number, request: num
 }
 
 /** Opens a PDF document for its pages; the completion fails for a file that is no PDF document. */
-export async function openPdfDocument(file: File): Promise<unknown> {
-  pdfModule ??= await import("./PDFManager");
-  return pdfModule.openPdfDocument(file);
+export function openPdfDocument(file: File): Promise<unknown> {
+  return openPdf(file);
 }
 
 function closePdfDocument(pdf: unknown): void {
@@ -184,8 +180,7 @@ function closePdfDocument(pdf: unknown): void {
 
 /** Makes the page manager of an opened PDF document (one that `openPdfDocument` gave). */
 function initializePDFManager(pdf: unknown, skipInputRefresh?: boolean): PageManager {
-  if (pdfModule === null) throw new Error("No PDF document has been opened.");
-  return new pdfModule.PDFManager().init(pdf, skipInputRefresh);
+  return new PDFManager().init(pdf, skipInputRefresh);
 }
 
 /**

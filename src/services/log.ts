@@ -30,7 +30,8 @@ async function sendReport(): Promise<void> {
   });
 }
 
-export function log(): void {
-  if (browserInfo.isDesktopShell()) return;
-  sendReport().catch((err) => console.error(err));
+/** Starts the report; the completion settles once it is sent or known not to be wanted. */
+export function log(): Promise<void> {
+  if (browserInfo.isDesktopShell()) return Promise.resolve();
+  return sendReport().catch((err) => console.error(err));
 }

@@ -109,16 +109,21 @@ function refuseProject(): false {
   return false;
 }
 
-function read(): void {
+/**
+ * Opens the project file chosen in the load popup. The completion answers whether a project was
+ * opened, once the page shows it or says why not.
+ */
+function read(): Promise<boolean> {
   popup.close(LOAD_POPUP);
   const chooser = document.getElementById("import-json-file") as HTMLInputElement | null;
   const files = chooser?.files;
-  if (files === null || files === undefined || files.length !== 1) return;
+  if (files === null || files === undefined || files.length !== 1) return Promise.resolve(false);
   const file = files[0];
   const kind = projectFileKind(file.type, file.name);
-  if (kind === "json") void readJSONFileOnly(file);
-  else if (kind === "tar") readProjectFile(file);
-  else messagePopup.show(gettext("invalid-project"), gettext("invalid-project-msg"));
+  if (kind === "json") return readJSONFileOnly(file);
+  if (kind === "tar") return readProjectFile(file);
+  messagePopup.show(gettext("invalid-project"), gettext("invalid-project-msg"));
+  return Promise.resolve(false);
 }
 
 function parseDocument(text: string): unknown {
@@ -191,9 +196,12 @@ async function readJSONFileOnly(file: Blob): Promise<boolean> {
   return true;
 }
 
-/** Opens a project archive: a chosen file, or the bytes of one fetched. Returns at once. */
-function readProjectFile(source: Blob | Uint8Array | ArrayBuffer): void {
-  void readArchive(source);
+/**
+ * Opens a project archive: a chosen file, or the bytes of one fetched. Returns at once; the
+ * completion is that of `readArchive`.
+ */
+function readProjectFile(source: Blob | Uint8Array | ArrayBuffer): Promise<boolean> {
+  return readArchive(source);
 }
 
 /**

@@ -1,10 +1,10 @@
 // The tool with which the user places the reference points of a calibration, one click per point, and
 // then selects points and nudges them with the arrow keys. A new calibration starts by placing points;
 // a tweak starts with the points already there, which clicks only select.
-import { alignAxes } from "../controllers/alignAxes";
 import type { Calibration } from "../core/Calibration";
 import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
 import { keyCodes } from "./keyCodes";
+import { toolCallbacks } from "./toolCallbacks";
 
 /** Screen pixels an arrow key moves a point, and with Shift held. */
 const STEP = 0.5;
@@ -37,7 +37,7 @@ export class AxesCornersTool implements Tool {
       graphicsWidget.forceHandlerRepaint();
       if (this._pointCount === calibration.maxPointCount) {
         this._isCapturingCorners = false;
-        alignAxes.calibrationCompleted();
+        toolCallbacks().calibrationCompleted();
       }
     } else {
       calibration.unselectAll();

@@ -1,6 +1,5 @@
 // The Add Point tool: every click adds a data point at the clicked image position, labels it on bar
 // charts and puts it into the current point-group slot; the arrow keys nudge the last point.
-import { acquireData, acquisitionHooks } from "../controllers/acquireData";
 import { dataPointCounter } from "../controllers/dataPointCounter";
 import type { Axes } from "../core/axes/Axes";
 import type { Dataset } from "../core/Dataset";
@@ -10,6 +9,7 @@ import { DataPointsRepainter } from "./DataPointsRepainter";
 import { graphicsHelper } from "./graphicsHelper";
 import { keyCodes } from "./keyCodes";
 import { fillableSlot, slotOps } from "./pointGroupSlot";
+import { toolCallbacks } from "./toolCallbacks";
 
 const BUTTON_ID = "manual-select-button";
 const PRESSED = "pressed-button";
@@ -22,8 +22,9 @@ export function setButtonPressed(id: string, pressed: boolean): void {
 
 /** Hands a key that switches tools to the controller; true when it did. */
 export function switchToolOnKey(ev: KeyboardEvent): boolean {
-  if (!acquireData.isToolSwitchKey(ev.keyCode)) return false;
-  acquireData.switchToolOnKeyPress(String.fromCharCode(ev.keyCode).toLowerCase());
+  const callbacks = toolCallbacks();
+  if (!callbacks.isToolSwitchKey(ev.keyCode)) return false;
+  callbacks.switchToolOnKeyPress(String.fromCharCode(ev.keyCode).toLowerCase());
   return true;
 }
 
@@ -82,7 +83,7 @@ export class ManualSelectionTool implements Tool {
     dataPointCounter.setCount(dataset.getCount());
 
     if (axes.dataPointsHaveLabels === true && ev.shiftKey)
-      acquisitionHooks.labelEditor?.show(dataset, index, this);
+      toolCallbacks().showLabelEditor(dataset, index, this);
 
     events.dispatch("tsy.dataset.point.add", { axes, dataset, index });
   }

@@ -1,10 +1,10 @@
 // The one colour popup of the system: the user types red, green and blue, clicks one of the image's
 // dominant colours or picks a pixel of the image, and every choice goes at once to the delegate of the
 // request in hand.
-import { appData } from "../controllers/appData";
 import { ColorPickerTool, type RGB } from "../tools/ColorPickerTool";
 import { graphicsWidget } from "./graphicsWidget";
 import { popup } from "./popup";
+import { viewSource } from "./viewSource";
 
 export interface ColorSelectionRequest {
   /** The colour to start from. */
@@ -51,7 +51,7 @@ function startPicker(): void {
   });
   const options = byId("color-selection-options");
   if (options !== null) {
-    const topColors = appData.getPlotData().getTopColors() ?? [];
+    const topColors = viewSource.getPlotData().getTopColors() ?? [];
     const swatches = topColors.slice(0, MAX_SWATCHES).map((entry, i) => {
       const button = document.createElement("div");
       button.className = "color-selection-option";
@@ -104,7 +104,7 @@ function setColor(): void {
 }
 
 function selectTopColor(colorIndex: number | string): void {
-  const entry = appData.getPlotData().getTopColors()?.[Number(colorIndex)];
+  const entry = viewSource.getPlotData().getTopColors()?.[Number(colorIndex)];
   if (entry === undefined) return;
   choose([entry.r, entry.g, entry.b]);
   startPicker();

@@ -2,9 +2,7 @@
 // `csvWindow`, sorted and formatted as the user chooses, then copied, downloaded as CSV or sent to
 // Plotly. The table only orders and writes what a data provider gives; it shows a snapshot taken when
 // it opens or when its dataset choice changes.
-import { appData } from "../controllers/appData";
 import { gettext } from "../controllers/gettext";
-import { type MeasurementMode, measurementModes } from "../controllers/measurementModes";
 import {
   AngleMeasurement,
   AreaMeasurement,
@@ -32,6 +30,7 @@ import { graphicsWidget } from "./graphicsWidget";
 import { messagePopup } from "./messagePopup";
 import { popup } from "./popup";
 import { tree } from "./tree";
+import { viewSource } from "./viewSource";
 
 type Provider = typeof plotDataProvider | typeof measurementDataProvider;
 type MeasurementKind = "area" | "angle" | "distance";
@@ -97,7 +96,7 @@ function initializeColSeparator(): void {
 function showTable(): void {
   const dataset = tree.getActiveDataset();
   // A dataset bound to no axes has no columns; say so rather than open an empty table.
-  if (dataset === null || !appData.getPlotData().getAxesForDataset(dataset)) {
+  if (dataset === null || !viewSource.getPlotData().getAxesForDataset(dataset)) {
     messagePopup.show(gettext("dataset-no-calibration"), gettext("calibrate-dataset"));
     return;
   }
@@ -110,13 +109,10 @@ function showTable(): void {
 
 /** The measurement object of the mode's kind on the file and page on show. */
 function measurementOnShow(kind: MeasurementKind): ConnectedPoints | null {
-  const mode = measurementModes[kind] as MeasurementMode & { getData?: () => ConnectedPoints | null };
+  const mode = viewSource.measurementModes()[kind];
   if (typeof mode.getData === "function") return mode.getData() ?? null;
-  const onFile = appData.getFileManager().filterToCurrentFileMeasurements(measurementsOfKind(kind));
   // On a document of several pages, only the page on show counts.
-  const pageManager = appData.isMultipage() ? appData.getPageManager() : null;
-  const onShow = pageManager === null ? onFile : pageManager.filterToCurrentPageMeasurements(onFile);
-  return onShow[0] ?? null;
+  return viewSource.measurementsOnShow(measurementsOfKind(kind))[0] ?? null;
 }
 
 function showMeasurementData(kind: MeasurementKind): void {
@@ -141,14 +137,14 @@ function showAreaData(): void {
 }
 
 function measurementsOfKind(kind: MeasurementKind): ConnectedPoints[] {
-  return appData
+  return viewSource
     .getPlotData()
     .getMeasurementsByType(MEASUREMENT_CLASSES[kind] as unknown as typeof DistanceMeasurement);
 }
 
 function setupControls(): void {
   const table = dataCache!;
-  const plotData = appData.getPlotData();
+  const plotData = viewSource.getPlotData();
 
   const datasetList = byId<HTMLSelectElement>("data-table-dataset-list");
   if (datasetList !== null) {
@@ -259,7 +255,7 @@ function changeDataset(): void {
   const list = byId<HTMLSelectElement>("data-table-dataset-list");
   if (list === null || list.selectedIndex < 0) return;
   if (dataProvider === plotDataProvider) {
-    selectedDataset = appData.getPlotData().getDatasets()[list.selectedIndex] ?? null;
+    selectedDataset = viewSource.getPlotData().getDatasets()[list.selectedIndex] ?? null;
     plotDataProvider.setDataSource(selectedDataset);
   } else {
     const kind = MEASUREMENT_KINDS.find((k) => k === list.value);

@@ -10,11 +10,10 @@
 // view, draws the extended crosshair and hands pasted and dropped files to
 // image loading.
 import { gettext } from "../controllers/gettext";
-import { imageManager } from "../controllers/imageManager";
 import type { RgbaImage } from "../core/PixelSet";
 import { events } from "../services/events";
 import { busyNote } from "./busyNote";
-import { getImageFiles, saveImage } from "./imageFiles";
+import { getImageFiles, saveImage as showComposite } from "./imageFiles";
 import { layoutManager } from "./layoutManager";
 import { messagePopup } from "./messagePopup";
 import { zoomView } from "./zoomView";
@@ -119,6 +118,16 @@ interface Layers {
   oriImage: HTMLCanvasElement;
   oriData: HTMLCanvasElement;
   contexts: AllContexts;
+}
+
+/** Where pasted and dropped image files go: image loading, which sits above the view. */
+export type FileSink = (file: File) => void;
+
+let fileSink: FileSink = () => {};
+
+/** Start-up hands the sink over once; a test may hand in its own. */
+export function setFileSink(sink: FileSink): void {
+  fileSink = sink;
 }
 
 let layers: Layers | null = null;
@@ -448,6 +457,13 @@ function copyImageDataLayerToScreen(): void {
   layers.contexts.dataCtx.drawImage(layers.oriData, 0, 0, upright ? width : height, upright ? height : width);
 }
 
+/** Shows the image with its overlay blended in, in a new window. */
+function saveImage(): void {
+  const size = getImageSize();
+  if (size.width < 1 || size.height < 1) return;
+  showComposite({ ...size, ...getAllContexts() });
+}
+
 // ---------------------------------------------------------------- tools and repainters
 
 function setTool(tool: Tool): void {
@@ -628,8 +644,7 @@ function onPaste(ev: ClipboardEvent): void {
     const file = item.getAsFile();
     if (file === null) continue;
     busyNote.show();
-    imageManager.initializeFileManager([file]);
-    void imageManager.loadFromFile(file);
+    fileSink(file);
   }
 }
 
@@ -637,9 +652,7 @@ function onDrop(ev: DragEvent): void {
   ev.preventDefault();
   const files = ev.dataTransfer?.files;
   if (files === undefined || files.length !== 1) return;
-  const file = files[0];
-  imageManager.initializeFileManager([file]);
-  void imageManager.loadFromFile(file);
+  fileSink(files[0]);
 }
 
 function registerHandlers(l: Layers): void {

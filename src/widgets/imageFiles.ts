@@ -1,9 +1,8 @@
 // Two operations of the image view that turn pixels into files: the composite picture of the image
 // with everything drawn on its overlay, shown in a new window, and the loaded files prepared for a
 // project archive (PDF documents as loaded, every image re-encoded as PNG under its own name).
-import { appData } from "../controllers/appData";
 import { compositeOverlay } from "../core/compositeImage";
-import { graphicsWidget } from "./graphicsWidget";
+import { viewSource } from "./viewSource";
 
 // The re-encoding layer: a scratch surface that takes the size of each image in turn.
 let tempImageCanvas: HTMLCanvasElement | null = null;
@@ -27,11 +26,17 @@ function pngBytes(canvas: HTMLCanvasElement, name: string): Uint8Array<ArrayBuff
   return bytes;
 }
 
+/** The image view's own image and overlay, at the image's resolution. */
+export interface ImageLayers {
+  width: number;
+  height: number;
+  oriImageCtx: CanvasRenderingContext2D;
+  oriDataCtx: CanvasRenderingContext2D;
+}
+
 /** Shows the image with its overlay blended in, at the image's own resolution, in a new window. */
-export function saveImage(): void {
-  const { width, height } = graphicsWidget.getImageSize();
+export function saveImage({ width, height, oriImageCtx, oriDataCtx }: ImageLayers): void {
   if (width < 1 || height < 1) return;
-  const { oriImageCtx, oriDataCtx } = graphicsWidget.getAllContexts();
   const picture = oriImageCtx.getImageData(0, 0, width, height);
   compositeOverlay(picture.data, oriDataCtx.getImageData(0, 0, width, height).data);
   const canvas = document.createElement("canvas");
@@ -83,7 +88,7 @@ function reencode(file: File, image: HTMLImageElement): File {
  * when a file is neither a PDF document nor an image, or an image does not decode.
  */
 export function getImageFiles(): Promise<File[]> {
-  const files = appData.getFileManager().getFiles();
+  const files = viewSource.getFiles();
   const bad = files.find((file) => file.type !== "application/pdf" && !file.type.includes("image"));
   if (bad !== undefined) {
     return Promise.reject(

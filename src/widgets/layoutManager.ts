@@ -2,7 +2,6 @@
 // window changes. A burst of resize events lays the window out once, a short
 // while after the last of them.
 import { SIDEBAR_HEIGHT_OFFSET, sidebar } from "./sidebar";
-import { tree } from "./tree";
 
 /** How long the window has to stay the same size before it is laid out again. */
 export const RESIZE_DELAY_MS = 80;
@@ -17,6 +16,14 @@ interface Regions {
   sidebarControlsContainer: HTMLElement;
   graphicsContainer: HTMLElement;
   leftSideContainer: HTMLElement;
+}
+
+// The project tree is built once the regions are laid out; the tree sits above the layout, so
+// start-up hands over how it is built.
+let buildTree: () => void = () => {};
+
+export function setTreeInit(init: () => void): void {
+  buildTree = init;
 }
 
 let regions: Regions | null = null;
@@ -59,7 +66,7 @@ function initialLayout(): void {
   };
   adjustLayout();
   window.addEventListener("resize", onResize);
-  tree.init();
+  buildTree();
 }
 
 function getGraphicsViewportSize(): { width: number; height: number } {

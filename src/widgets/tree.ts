@@ -1,13 +1,7 @@
 // The project tree: the image, axes, datasets and measurements of the file (and page) on show. Selecting
 // an entry routes to the component that owns it and shows the entry's item widget below the tree. The
 // module also owns the current selection that other components read: the active dataset and axes.
-import { acquireData } from "../controllers/acquireData";
-import { alignAxes } from "../controllers/alignAxes";
-import { appData } from "../controllers/appData";
-import { dataSeriesManagement } from "../controllers/dataSeriesManagement";
 import { gettext } from "../controllers/gettext";
-import { measurement } from "../controllers/measurement";
-import { type MeasurementMode, measurementModes } from "../controllers/measurementModes";
 import type { Axes } from "../core/axes/Axes";
 import { ImageAxes } from "../core/axes/ImageAxes";
 import { MapAxes } from "../core/axes/MapAxes";
@@ -24,6 +18,33 @@ import { MultipltDatasetRepainter } from "../tools/MultipltDatasetRepainter";
 import { graphicsWidget } from "./graphicsWidget";
 import { sidebar } from "./sidebar";
 import { type TreeEntry, TreeWidget } from "./TreeWidget";
+import { type MeasurementModeRecord, viewSource } from "./viewSource";
+
+/** Where a selection leads: the controllers of datasets, measurements, axes and the undo history. */
+export interface TreeRoutes {
+  /** A dataset was selected and made active: its acquisition starts. */
+  loadDataset(): void;
+  startMeasurement(mode: MeasurementModeRecord): void;
+  renameDataset(): void;
+  renameAxes(): void;
+  /** The image was selected: the undo and redo buttons follow its history. */
+  showUndoState(): void;
+}
+
+const NO_ROUTES: TreeRoutes = {
+  loadDataset: () => {},
+  startMeasurement: () => {},
+  renameDataset: () => {},
+  renameAxes: () => {},
+  showUndoState: () => {},
+};
+
+let routes: TreeRoutes = NO_ROUTES;
+
+/** Start-up hands the routes over once; a test may hand in its own. */
+export function setTreeRoutes(next: TreeRoutes): void {
+  routes = next;
+}
 
 let treeWidget: TreeWidget | null = null;
 let activeDataset: Dataset | null = null;
@@ -56,60 +77,11 @@ function leafPath(folderLabel: string, name: string): string {
   return `/${folderLabel}/${name}`;
 }
 
-/** Which parts of the project belong to the file, and in a multi-page document the page, on show. */
-function currentScope() {
-  const fileManager = appData.getFileManager();
-  const pageManager = appData.isMultipage() ? appData.getPageManager() : null;
-  return {
-    fileManager,
-    pageManager,
-    axes(list: Axes[]): Axes[] {
-      const onFile = fileManager.filterToCurrentFileAxes(list);
-      return pageManager ? pageManager.filterToCurrentPageAxes(onFile) : onFile;
-    },
-    datasets(list: Dataset[]): Dataset[] {
-      const onFile = fileManager.filterToCurrentFileDatasets(list);
-      return pageManager ? pageManager.filterToCurrentPageDatasets(onFile) : onFile;
-    },
-    measurements<T extends ConnectedPoints>(list: T[]): T[] {
-      const onFile = fileManager.filterToCurrentFileMeasurements(list);
-      return pageManager ? pageManager.filterToCurrentPageMeasurements(onFile) : onFile;
-    },
-  };
-}
-
-function namesOnShow(
-  names: string[],
-  fileMap: Record<string, number>,
-  pageMap: Record<string, number> | null,
-  fileIndex: number,
-  page: number | null,
-): string[] {
-  return names.filter((name) => fileMap[name] === fileIndex && (pageMap === null || pageMap[name] === page));
-}
-
 function buildTree(): void {
   if (treeWidget === null) return;
-  const plotData = appData.getPlotData();
-  const scope = currentScope();
-  const { fileManager, pageManager } = scope;
-  const fileIndex = fileManager.currentFileIndex();
-  const page = pageManager ? pageManager.currentPage() : null;
-
-  const axesNames = namesOnShow(
-    plotData.getAxesNames(),
-    fileManager.getAxesNameMap(),
-    pageManager ? pageManager.getAxesNameMap() : null,
-    fileIndex,
-    page,
-  );
-  const datasetNames = namesOnShow(
-    plotData.getDatasetNames(),
-    fileManager.getDatasetNameMap(),
-    pageManager ? pageManager.getDatasetNameMap() : null,
-    fileIndex,
-    page,
-  );
+  const plotData = viewSource.getPlotData();
+  const axesNames = viewSource.axesOnShow(plotData.getAxesColl()).map((axes) => axes.name);
+  const datasetNames = viewSource.datasetsOnShow(plotData.getDatasets()).map((dataset) => dataset.name);
 
   const datasetsLabel = labels.datasets();
   const itemColors: Record<string, Color> = {};
@@ -119,7 +91,7 @@ function buildTree(): void {
 
   const measurementLeaves: string[] = [];
   for (const kind of ["area", "angle", "distance"] as const) {
-    if (scope.measurements(plotData.getMeasurementsByType(MEASUREMENT_CLASSES[kind])).length > 0) {
+    if (viewSource.measurementsOnShow(plotData.getMeasurementsByType(MEASUREMENT_CLASSES[kind])).length > 0) {
       measurementLeaves.push(labels[kind]());
     }
   }
@@ -150,9 +122,8 @@ function resetView(): void {
 function fillSelector(id: string, axesOffered: (axes: Axes) => boolean, selected: number): void {
   const select = document.getElementById(id) as HTMLSelectElement | null;
   if (select === null) return;
-  const plotData = appData.getPlotData();
-  const axesColl = plotData.getAxesColl();
-  const onShow = currentScope().axes(axesColl);
+  const axesColl = viewSource.getPlotData().getAxesColl();
+  const onShow = viewSource.axesOnShow(axesColl);
   // Values are positions in the project's whole axes list, not among the options shown.
   const options = [new Option("None", "-1")];
   axesColl.forEach((axes, i) => {
@@ -165,7 +136,7 @@ function fillSelector(id: string, axesOffered: (axes: Axes) => boolean, selected
 
 function fillDatasetAxesSelector(): void {
   if (activeDataset === null) return;
-  const plotData = appData.getPlotData();
+  const plotData = viewSource.getPlotData();
   const axes = plotData.getAxesForDataset(activeDataset) ?? null;
   const selected = axes === null ? -1 : plotData.getAxesNames().indexOf(axes.name);
   fillSelector("dataset-item-axes-select", () => true, selected);
@@ -173,8 +144,8 @@ function fillDatasetAxesSelector(): void {
 }
 
 function fillMeasurementAxesSelector(kind: "distance" | "area"): void {
-  const plotData = appData.getPlotData();
-  const found = currentScope().measurements(plotData.getMeasurementsByType(MEASUREMENT_CLASSES[kind]));
+  const plotData = viewSource.getPlotData();
+  const found = viewSource.measurementsOnShow(plotData.getMeasurementsByType(MEASUREMENT_CLASSES[kind]));
   // The measurement mode acts on the first object of its kind, so the selector shows that one.
   const shown = found.length > 0 ? found[0] : null;
   const axes = shown === null ? null : (plotData.getAxesForMeasurement(shown) ?? null);
@@ -188,12 +159,12 @@ function fillMeasurementAxesSelector(kind: "distance" | "area"): void {
 }
 
 function selectDataset(path: string, prefix: string, suppress: boolean): void {
-  const plotData = appData.getPlotData();
+  const plotData = viewSource.getPlotData();
   const position = plotData.getDatasetNames().indexOf(path.substring(prefix.length));
   if (position >= 0) {
     if (!suppress) resetView();
     activeDataset = plotData.getDatasets()[position];
-    if (!suppress) acquireData.load();
+    if (!suppress) routes.loadDataset();
   }
   showTreeItemWidget("dataset-item-tree-widget");
   fillDatasetAxesSelector();
@@ -207,7 +178,7 @@ function selectDataset(path: string, prefix: string, suppress: boolean): void {
 function selectAxes(path: string, prefix: string): void {
   resetView();
   showTreeItemWidget("axes-item-tree-widget");
-  const plotData = appData.getPlotData();
+  const plotData = viewSource.getPlotData();
   const position = plotData.getAxesNames().indexOf(path.substring(prefix.length));
   activeAxes = position >= 0 ? plotData.getAxesColl()[position] : null;
   const tweak = document.getElementById("tweak-axes-calibration-button") as HTMLButtonElement | null;
@@ -227,11 +198,11 @@ function onSelection(_label: Element, path: string, suppressSecondaryActions: bo
     activeAxes = null;
     showTreeItemWidget("image-item-tree-widget");
     sidebar.show("image-editing-sidebar");
-    appData.getUndoManager().updateUI();
+    routes.showUndoState();
   } else if (path === folderPath(labels.datasets())) {
     resetView();
-    const plotData = appData.getPlotData();
-    const datasets = currentScope().datasets(plotData.getDatasets());
+    const plotData = viewSource.getPlotData();
+    const datasets = viewSource.datasetsOnShow(plotData.getDatasets());
     const axesList = datasets.map((dataset) => plotData.getAxesForDataset(dataset) ?? null);
     graphicsWidget.setRepainter(new MultipltDatasetRepainter(axesList, datasets));
     showTreeItemWidget("dataset-group-tree-widget");
@@ -245,15 +216,15 @@ function onSelection(_label: Element, path: string, suppressSecondaryActions: bo
     showTreeItemWidget("measurement-group-tree-widget");
     activeAxes = null;
   } else if (path === leafPath(measurementsLabel, labels.distance())) {
-    if (!suppress) measurement.start(measurementModes.distance);
+    if (!suppress) routes.startMeasurement(viewSource.measurementModes().distance);
     showTreeItemWidget("distance-item-tree-widget");
     fillMeasurementAxesSelector("distance");
   } else if (path === leafPath(measurementsLabel, labels.angle())) {
-    if (!suppress) measurement.start(measurementModes.angle);
+    if (!suppress) routes.startMeasurement(viewSource.measurementModes().angle);
     showTreeItemWidget("angle-item-tree-widget");
     activeAxes = null;
   } else if (path === leafPath(measurementsLabel, labels.area())) {
-    if (!suppress) measurement.start(measurementModes.area);
+    if (!suppress) routes.startMeasurement(viewSource.measurementModes().area);
     showTreeItemWidget("area-item-tree-widget");
     fillMeasurementAxesSelector("area");
   } else if (path.startsWith(datasetsPrefix)) {
@@ -269,8 +240,8 @@ function onSelection(_label: Element, path: string, suppressSecondaryActions: bo
 
 function onRename(_target: EventTarget | null, path: string | null): void {
   if (path === null) return;
-  if (path.startsWith(`${folderPath(labels.datasets())}/`)) dataSeriesManagement.showRenameDataset();
-  else if (path.startsWith(`${folderPath(labels.axes())}/`)) alignAxes.showRenameAxes();
+  if (path.startsWith(`${folderPath(labels.datasets())}/`)) routes.renameDataset();
+  else if (path.startsWith(`${folderPath(labels.axes())}/`)) routes.renameAxes();
 }
 
 function init(): void {
@@ -304,18 +275,19 @@ const MEASUREMENT_KINDS = ["distance", "angle", "area"] as const;
  * by its kind ("distance", "angle", "area"), since markup can only hand over text; a mode record is
  * taken as it is.
  */
-function addMeasurement(mode: MeasurementMode | string): void {
+function addMeasurement(mode: MeasurementModeRecord | string): void {
+  const modes = viewSource.measurementModes();
   if (typeof mode === "string") {
     const named = MEASUREMENT_KINDS.find((k) => k === mode);
     if (named === undefined) return;
-    mode = measurementModes[named];
+    mode = modes[named];
   }
-  measurement.start(mode);
+  routes.startMeasurement(mode);
   buildTree();
-  const kind = MEASUREMENT_KINDS.find((k) => measurementModes[k] === mode);
+  const kind = MEASUREMENT_KINDS.find((k) => modes[k] === mode);
   if (kind === undefined) return;
   // On a single image the mode has just been started, so the selection need not start it again.
-  selectPath(leafPath(labels.measurements(), labels[kind]()), !appData.isMultipage());
+  selectPath(leafPath(labels.measurements(), labels[kind]()), !viewSource.isMultipage());
 }
 
 function getActiveDataset(): Dataset | null {

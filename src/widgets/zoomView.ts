@@ -4,10 +4,10 @@
 // image view cuts and blends the patch; this module owns the surfaces, the
 // magnification, the crosshair colour and the settings popup.
 import { gettext } from "../controllers/gettext";
+import type { Axes } from "../core/axes/Axes";
 import type { RgbaImage } from "../core/PixelSet";
 import { messagePopup } from "./messagePopup";
 import { popup } from "./popup";
-import { tree } from "./tree";
 
 interface Transform2d {
   a: number;
@@ -39,6 +39,14 @@ interface Surfaces {
   mousePosition: HTMLElement | null;
   patch: HTMLCanvasElement;
   patchCtx: CanvasRenderingContext2D;
+}
+
+/** The axes whose units the readout shows: the active axes of the tree, which sits above this view. */
+let readoutAxes: () => Axes | null = () => null;
+
+/** Start-up hands the source of the active axes over once; a test may hand in its own. */
+export function setReadoutAxes(source: () => Axes | null): void {
+  readoutAxes = source;
 }
 
 let surfaces: Surfaces | null = null;
@@ -138,7 +146,7 @@ function clearZoomImage(): void {
 function setCoords(imageX: number, imageY: number): void {
   const target = surfaces?.mousePosition ?? document.getElementById("mousePosition");
   if (target === null) return;
-  const axes = tree.getActiveAxes();
+  const axes = readoutAxes();
   target.textContent =
     axes !== null && axes !== undefined
       ? axes.pixelToLiveString(imageX, imageY)

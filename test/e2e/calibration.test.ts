@@ -106,7 +106,7 @@ describe("XY calibration", () => {
     const readout = await session.opened.page.evaluate(() =>
       (globalThis as any).tsy.appData.getPlotData().getAxesColl()[0].pixelToLiveString(200, 150),
     );
-    expect(readout.startsWith("2013/10/1")).toBe(true);
+    expect(readout.split(",")[0]).toBe("2013/10/11");
   });
 
   it.each([

@@ -251,7 +251,9 @@ describe("measurement tables", () => {
               [0, 0, 6, 8],
             ],
           },
-          { type: "Angle", data: [[10, 0, 0, 0, 0, 10]] },
+          // Measured anticlockwise as seen on the screen: from the arm to the right of the vertex
+          // to the arm straight above it.
+          { type: "Angle", data: [[10, 10, 0, 10, 0, 0]] },
         ],
       });
       const fileManager = tsy.appData.getFileManager();
@@ -277,7 +279,7 @@ describe("measurement tables", () => {
 
     await page.selectOption("#data-table-dataset-list", "angle");
     expect(await page.textContent("#dataVariables")).toBe("Label, Angle");
-    expect(await table(page)).toMatch(/^Theta0, [0-9.]+\n$/);
+    expect(await table(page)).toBe("Theta0, 90\n");
 
     // A kind without a measurement on show still downloads under its own name.
     await page.evaluate(() => (globalThis as any).tsy.dataTable.showAreaData());

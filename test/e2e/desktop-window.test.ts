@@ -7,8 +7,9 @@ import { pathToFileURL } from "node:url";
 import { promisify } from "node:util";
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromiumPath } from "../../scripts/chromium.mjs";
 import { loadThroughPopup, waitForIdle } from "./calibrationCharts";
-import { chromiumPath, REPO_ROOT, WEB_ROOT } from "./harness";
+import { REPO_ROOT, WEB_ROOT } from "./harness";
 import { PDF_FILE, viewOf } from "./projectHelpers";
 
 const PROGRAM = path.join(REPO_ROOT, "dist", "desktop", "chromium.cjs");

@@ -41,6 +41,17 @@ async function chooseAndRun(page: Page, text?: string): Promise<void> {
   await page.click(RUN_BUTTON);
 }
 
+/**
+ * Runs a script that only marks that it ran, and waits for it: a script that the page had started
+ * before has been evaluated by then.
+ */
+async function runMarker(page: Page): Promise<void> {
+  await chooseAndRun(page, "globalThis.markerRan = true;");
+  await page.waitForFunction(
+    () => (globalThis as any).markerRan === true && document.querySelector('script[src^="blob:"]') === null,
+  );
+}
+
 /** Waits until the script counted in `evaluations` has been evaluated and its entry point handled. */
 async function settled(page: Page, evaluations: number): Promise<void> {
   await page.waitForFunction(
@@ -166,7 +177,7 @@ describe("user scripts", () => {
     }
     await page.click(button);
     expect(await popupShown(page)).toBe(false);
-    await page.waitForTimeout(200);
+    await runMarker(page);
     expect(await page.evaluate(() => (globalThis as any).evaluations)).toBeUndefined();
     expect((await globals(page)).runs).toBe(0);
   });

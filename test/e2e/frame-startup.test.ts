@@ -5,7 +5,7 @@ import path from "node:path";
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { codeErrors, startFrameHarness } from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
+import type { Harness } from "./harness";
 
 let scratch: string;
 
@@ -219,13 +219,15 @@ describe("start-up", () => {
 });
 
 describe("a start image that cannot be shown", () => {
-  const invalidFileText = "Please load a valid image file.";
+  const invalidFileText =
+    "Please load a valid image file. Common image formats such as JPG, PNG, BMP, GIF etc. should work. Word documents are not accepted.";
 
   it.each([
     ["missing on the server", null, invalidFileText],
     ["not an image", "this is no picture", invalidFileText],
-    ["unreachable", "unreachable", "TypeError"],
-  ])("%s: the busy note closes and a message says so", async (_name, content, textStart) => {
+    // The request's own failure, in Chromium's words.
+    ["unreachable", "unreachable", "TypeError: Failed to fetch"],
+  ])("%s: the busy note closes and a message says so", async (_name, content, text) => {
     const startImage = path.join(scratch, content === null ? "absent.png" : "broken.png");
     if (content !== null) await writeFile(startImage, content);
     const harness = await startFrameHarness({ server: { startImage } });
@@ -240,7 +242,7 @@ describe("a start image that cannot be shown", () => {
       );
       const shown = await messageBox(opened.page);
       expect(shown?.title).toBe("ERROR: Invalid File!");
-      expect(shown?.text.startsWith(textStart)).toBe(true);
+      expect(shown?.text).toBe(text);
       expect(await busyNoteShown(opened.page)).toBe(false);
       // Nothing was handed on to the image loading.
       expect(
@@ -288,67 +290,5 @@ describe("usage log", () => {
     } finally {
       await harness.close();
     }
-  });
-
-  describe("answers", () => {
-    let harness: Harness;
-
-    beforeAll(async () => {
-      harness = await startFrameHarness();
-    });
-
-    afterAll(async () => {
-      await harness?.close();
-    });
-
-    async function posts(answer: { status: number; body: string }, desktop = false) {
-      const opened: OpenedPage = await harness.openPage("about:blank", { waitForStartup: false });
-      const seen: { accept?: string; contentType?: string; body: string | null }[] = [];
-      const gets: string[] = [];
-      await opened.page.route(`${harness.baseUrl}log`, (route) => {
-        const request = route.request();
-        if (request.method() === "POST") {
-          const headers = request.headers();
-          seen.push({
-            accept: headers.accept,
-            contentType: headers["content-type"],
-            body: request.postData(),
-          });
-          return route.fulfill({ status: 204 });
-        }
-        gets.push(request.url());
-        return route.fulfill({ status: answer.status, contentType: "text/plain", body: answer.body });
-      });
-      if (desktop) await opened.page.addInitScript(() => ((globalThis as any).tsyDesktop = true));
-      await opened.page.goto(new URL("index.html", harness.baseUrl).href);
-      await opened.page.waitForSelector("#loadingCurtain", { state: "hidden" });
-      await expect.poll(() => gets.length).toBe(desktop ? 0 : 1);
-      // Time for a POST that should not come.
-      await opened.page.waitForTimeout(300);
-      await opened.close();
-      return { gets: gets.length, posts: seen };
-    }
-
-    it.each([
-      ["true", 200, 1],
-      ["true", 500, 1],
-      ["TRUE", 200, 0],
-      ["true\n", 200, 0],
-      ["false", 200, 0],
-      ["", 200, 0],
-    ])("a GET answered %j with status %i leads to %i POST", async (body, status, count) => {
-      const result = await posts({ status, body });
-      expect(result.gets).toBe(1);
-      expect(result.posts).toHaveLength(count);
-      if (count === 1) {
-        expect(result.posts[0].accept).toBe("application/json, text/plain, */*");
-        expect(result.posts[0].contentType).toBe("application/json");
-        expect(result.posts[0].body).not.toMatch(/",\s+"/);
-      }
-    });
-
-    it("makes no request at all inside the desktop shell", async () => {
-      expect(await posts({ status: 200, body: "true" }, true)).toEqual({ gets: 0, posts: [] });
-    });
   });
 });

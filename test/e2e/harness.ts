@@ -8,6 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { chromiumArgs, chromiumPath } from "../../scripts/chromium.mjs";
 import { createServer, type ServerOptions } from "../../server/app";
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -23,28 +24,8 @@ export const PAGE_LANGUAGES = [
   { code: "ja", suffix: ".ja" },
 ] as const;
 
-const CHROMIUM_ARGS = [
-  "--headless",
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
-
-/** The browser to drive: CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    if (dir && existsSync(path.join(dir, "chromium"))) return path.join(dir, "chromium");
-  }
-  return "/usr/bin/chromium";
-}
-
 export async function launchChromium(): Promise<Browser> {
-  const args = [...CHROMIUM_ARGS];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
 }
 
 export interface HarnessOptions {
@@ -109,6 +90,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     });
     contexts.add(context);
     const page = await context.newPage();
+    // TSY_E2E_CPU_SLOWDOWN=12 runs the page on a CPU twelve times slower, to show that the tests
+    // wait for what they check rather than for a time that a fast machine happens to meet.
+    const slowdown = Number(process.env.TSY_E2E_CPU_SLOWDOWN ?? "1");
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    }
     const errors: string[] = [];
     page.on("console", (message) => {
       if (message.type() !== "error") return;

@@ -110,11 +110,11 @@ describe("flips", () => {
 describe("camera capture", () => {
   /**
    * Gives the page a camera: a 640 × 480 canvas in plain blue, whose stream is
-   * granted after `delay` ms (never, when null). The last stream handed out is
-   * globalThis.lastStream; globalThis.grant() grants a pending request at once.
+   * granted as soon as it is asked for (only through globalThis.grant(), when
+   * `granted` is false). The last stream handed out is globalThis.lastStream.
    */
-  async function fakeCamera(delay: number | null = 0): Promise<void> {
-    await page.evaluate((delay) => {
+  async function fakeCamera(granted = true): Promise<void> {
+    await page.evaluate((granted) => {
       const g = globalThis as any;
       const canvas = document.createElement("canvas");
       canvas.width = 640;
@@ -133,9 +133,9 @@ describe("camera capture", () => {
             g.lastStream = canvas.captureStream(30);
             resolve(g.lastStream);
           };
-          if (delay !== null) setTimeout(g.grant, delay);
+          if (granted) queueMicrotask(g.grant);
         });
-    }, delay);
+    }, granted);
   }
 
   async function cameraState(): Promise<{ popup: boolean; tracks: string[]; size: unknown }> {
@@ -201,7 +201,7 @@ describe("camera capture", () => {
 
   it("stops a stream that is granted only after the popup has closed", async () => {
     await loadPattern(page, 400, 300, VIEWPORT);
-    await fakeCamera(null);
+    await fakeCamera(false);
     await page.evaluate(() => (globalThis as any).tsy.webcamCapture.start());
     await page.keyboard.press("Escape");
     await page.evaluate(() => (globalThis as any).grant());
@@ -234,7 +234,7 @@ describe("camera capture", () => {
 
   it("does nothing on Capture before the camera has given a frame", async () => {
     await loadPattern(page, 400, 300, VIEWPORT);
-    await fakeCamera(null);
+    await fakeCamera(false);
     await page.evaluate(() => (globalThis as any).tsy.webcamCapture.start());
     await page.click('#webcamCapture [data-action="webcamCapture.capture"]');
     expect(await cameraState()).toEqual({ popup: true, tracks: [], size: { width: 400, height: 300 } });

@@ -324,30 +324,21 @@ describe("several files in one project", () => {
   it("shows the file asked for last when quick switches finish out of order", async () => {
     const { page } = opened;
     await loadThroughPopup(page, three());
-    // Reading the second file is held back, so that it finishes after the third.
-    await page.evaluate(() => {
+    // Reading the second file is held back until the third has been shown; both switches are awaited.
+    const answers = await page.evaluate(async () => {
       const read = FileReader.prototype.readAsDataURL;
+      let release = () => {};
       FileReader.prototype.readAsDataURL = function (this: FileReader, blob: Blob) {
-        if ((blob as File).name === "two.png") setTimeout(() => read.call(this, blob), 400);
+        if ((blob as File).name === "two.png") release = () => read.call(this, blob);
         else read.call(this, blob);
       };
+      const fm = (globalThis as any).tsy.appData.getFileManager();
+      const second = fm.switch(1);
+      const third = await fm.switch("2");
+      release();
+      return [await second, third];
     });
-    // Both loads are awaited to their end, whichever finishes last.
-    await page.evaluate(async () => {
-      const tsy = (globalThis as any).tsy;
-      const loads: Promise<boolean>[] = [];
-      const load = tsy.imageManager.loadFromFile;
-      tsy.imageManager.loadFromFile = (...args: unknown[]) => {
-        const done = load(...args);
-        loads.push(done);
-        return done;
-      };
-      const fm = tsy.appData.getFileManager();
-      fm.switch(1);
-      fm.switch("2");
-      tsy.imageManager.loadFromFile = load;
-      await Promise.all(loads);
-    });
+    expect(answers).toEqual([false, true]);
     await waitForIdle(page);
     expect(await viewState(page)).toMatchObject({
       image: { width: 80, height: 60 },

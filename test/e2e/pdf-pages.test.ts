@@ -89,16 +89,21 @@ describe("a two-page PDF document", () => {
   it("shows and binds only the last page asked for when switches finish out of order", async () => {
     const { page } = opened;
     await loadThroughPopup(page, [PDF_FILE()]);
-    await page.evaluate(() => {
+    const answers = await page.evaluate(async () => {
       const pages = (globalThis as any).tsy.appData.getPageManager();
       const getPage = pages.getPage.bind(pages);
-      // Page 2 takes long to come; page 1 comes at once.
-      pages.getPage = (n: number) =>
-        n === 2 ? new Promise((resolve) => setTimeout(() => resolve(getPage(n)), 400)) : getPage(n);
-      pages.switch(2);
-      pages.switch(1);
+      // Page 2 comes only once page 1, asked for after it, has been shown.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      pages.getPage = (n: number) => (n === 2 ? held.then(() => getPage(n)) : getPage(n));
+      const second = pages.switch(2);
+      const first = await pages.switch(1);
+      release();
+      return [first, await second];
     });
-    await page.waitForTimeout(800);
+    expect(answers).toEqual([true, false]);
     await waitForIdle(page);
     expect(await viewOf(page)).toEqual({ image: { width: 600, height: 300 }, page: 1, rotation: 0 });
     expect(await page.inputValue("#image-page-nav-select")).toBe("1");
@@ -107,25 +112,35 @@ describe("a two-page PDF document", () => {
   it("does not show a page drawn before a later switch while that switch is still rendering", async () => {
     const { page } = opened;
     await loadThroughPopup(page, [PDF_FILE()]);
-    await page.evaluate(() => {
-      const tsy = (globalThis as any).tsy;
+    const pageTwo = await page.evaluate(async () => {
+      const g = globalThis as any;
+      const tsy = g.tsy;
       const pages = tsy.appData.getPageManager();
       const getPage = pages.getPage.bind(pages);
       const loadFromURL = tsy.imageManager.loadFromURL;
-      // Page 2's picture goes to the view just as the user asks for page 1, which takes long to come.
+      const held = new Promise<void>((resolve) => {
+        g.releasePage = resolve;
+      });
+      // Page 2's picture goes to the view just as the user asks for page 1, which comes only when
+      // the test lets it.
       tsy.imageManager.loadFromURL = (...args: unknown[]) => {
         tsy.imageManager.loadFromURL = loadFromURL;
-        pages.getPage = (n: number) => new Promise((resolve) => setTimeout(() => resolve(getPage(n)), 500));
-        pages.switch(1);
+        pages.getPage = (n: number) => held.then(() => getPage(n));
+        g.pageOne = pages.switch(1);
         return loadFromURL(...args);
       };
-      pages.switch(2);
+      return pages.switch(2);
     });
-    await page.waitForTimeout(250);
+    // Page 2's picture has been decoded and dropped; page 1 is still on its way.
+    expect(pageTwo).toBe(false);
     expect(await viewOf(page)).toEqual({ image: { width: 600, height: 300 }, page: 1, rotation: 0 });
     expect(await page.evaluate(() => document.getElementById("wait") !== null)).toBe(true);
-    await page.waitForTimeout(600);
-    await waitForIdle(page);
+    const pageOne = await page.evaluate(() => {
+      const g = globalThis as any;
+      g.releasePage();
+      return g.pageOne;
+    });
+    expect(pageOne).toBe(true);
     expect(await viewOf(page)).toEqual({ image: { width: 600, height: 300 }, page: 1, rotation: 0 });
     expect(await page.evaluate(() => document.getElementById("wait"))).toBeNull();
   });
@@ -136,15 +151,22 @@ describe("a two-page PDF document", () => {
       PDF_FILE(),
       pngFile("plain.png", new Chart(70, 50).fillRect(0, 0, 70, 50, [9, 9, 9])),
     ]);
-    await page.evaluate(() => {
+    const answers = await page.evaluate(async () => {
       const tsy = (globalThis as any).tsy;
       const pages = tsy.appData.getPageManager();
       const getPage = pages.getPage.bind(pages);
-      pages.getPage = (n: number) => new Promise((resolve) => setTimeout(() => resolve(getPage(n)), 400));
-      pages.switch(2);
-      tsy.appData.getFileManager().switch(1);
+      // Page 2 comes only once the other file has been shown.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      pages.getPage = (n: number) => held.then(() => getPage(n));
+      const rendering = pages.switch(2);
+      const fileShown = await tsy.appData.getFileManager().switch(1);
+      release();
+      return [fileShown, await rendering];
     });
-    await page.waitForTimeout(800);
+    expect(answers).toEqual([true, false]);
     await waitForIdle(page);
     expect(await viewOf(page)).toEqual({ image: { width: 70, height: 50 }, page: null, rotation: 0 });
   });

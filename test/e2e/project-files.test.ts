@@ -88,11 +88,22 @@ describe("getImageFiles", () => {
   });
 
   it.each([
-    ["a file of no media type", ["jpeg", "untyped"]],
-    ["an image that does not decode", ["broken", "pdf"]],
-    ["an image too large to encode", ["jpeg", "wide"]],
-  ])("fails for %s", async (_what, kinds) => {
-    expect(await collect(kinds)).toMatch(/^Error: /);
+    [
+      "a file of no media type",
+      ["jpeg", "untyped"],
+      'Error: The file notes of type "" is neither an image nor a PDF.',
+    ],
+    // The rest of the text is the browser's own reason.
+    ["an image that does not decode", ["broken", "pdf"], "Error: The image broken.png can not be decoded: "],
+    [
+      "an image too large to encode",
+      ["jpeg", "wide"],
+      "Error: The image wide.svg can not be encoded as PNG.",
+    ],
+  ])("fails for %s", async (_what, kinds, message) => {
+    const failure = String(await collect(kinds));
+    if (message.endsWith(": ")) expect(failure.startsWith(message)).toBe(true);
+    else expect(failure).toBe(message);
   });
 });
 

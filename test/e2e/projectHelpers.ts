@@ -180,15 +180,31 @@ export async function saveThroughPopup(
   return { name: download.suggestedFilename(), buffer: Buffer.concat(chunks) };
 }
 
-/** Opens a project file through the load popup. */
+/**
+ * Opens a project file through the load popup, and waits until the page shows the project or says
+ * why it did not.
+ */
 export async function openThroughPopup(
   page: Page,
   file: { name: string; mimeType: string; buffer: Buffer },
 ): Promise<void> {
-  await page.evaluate(() => (globalThis as any).tsy.saveResume.load());
+  await page.evaluate(() => {
+    const g = globalThis as any;
+    const saveResume = g.tsy.saveResume;
+    const read = saveResume.read;
+    // The chooser's change runs `read`, whose completion tells when the project is shown.
+    saveResume.read = (...args: unknown[]) => {
+      saveResume.read = read;
+      g.projectOpened = read(...args);
+      return g.projectOpened;
+    };
+    saveResume.load();
+  });
   await page.setInputFiles("#import-json-file", file);
-  await waitForIdle(page);
-  // The document is applied after the first image is shown; its file bindings a little later.
-  await page.waitForTimeout(150);
+  await page.evaluate(() => {
+    const opened = (globalThis as any).projectOpened;
+    if (!(opened instanceof Promise)) throw new Error("The chooser did not open the project file.");
+    return opened;
+  });
   await waitForIdle(page);
 }

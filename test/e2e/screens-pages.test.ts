@@ -32,10 +32,10 @@ const DATASETS: Record<string, string> = {
 describe("pages in every language", () => {
   it.each(PAGES)(
     "$file starts with no console error and reads its own strings",
-    async ({ file, language }) => {
+    async ({ page: kind, file, language }) => {
       const { page, errors, close } = await harness.openPage(file);
       try {
-        expect(await page.title()).toMatch(/^Tessary/);
+        expect(await page.title()).toBe(kind === "dev" ? "Tessary 4.7 (development)" : "Tessary 4.7");
         const strings = await page.evaluate(() => {
           const tsy = (globalThis as any).tsy;
           return {
@@ -98,9 +98,11 @@ describe("pages in every language", () => {
         document.body.appendChild(script);
         const image = document.createElement("img");
         image.setAttribute("onerror", "globalThis.handlerRan = true");
+        // Listened to after the inline handler was set, so it hears the error after that handler would have run.
+        const failed = new Promise((resolve) => image.addEventListener("error", resolve, { once: true }));
         image.src = "no-such-image.png";
         document.body.appendChild(image);
-        await new Promise((resolve) => setTimeout(resolve, 200));
+        await failed;
         let evalRefused = false;
         try {
           // biome-ignore lint/security/noGlobalEval: the point is that the policy refuses it
@@ -111,7 +113,7 @@ describe("pages in every language", () => {
         return { inline: g.inlineRan ?? false, handler: g.handlerRan ?? false, evalRefused };
       });
       expect(outcome).toEqual({ inline: false, handler: false, evalRefused: true });
-      expect(errors.some((e) => e.includes("Content Security Policy"))).toBe(true);
+      await expect.poll(() => errors.some((e) => e.includes("Content Security Policy"))).toBe(true);
     } finally {
       await close();
     }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { appData } from "../../../src/controllers/appData";
+import { appData, setFileManagerFactory } from "../../../src/controllers/appData";
 import { FileManager } from "../../../src/controllers/FileManager";
 import type { PageManager } from "../../../src/controllers/PageManager";
 import { ImageAxes } from "../../../src/core/axes/ImageAxes";
@@ -68,6 +68,8 @@ class FakePages {
 }
 
 beforeEach(() => {
+  // As start-up does: the application's file manager is made on its first request.
+  setFileManagerFactory(() => new FileManager());
   appData.reset();
   appData.setPageManager(null);
 });

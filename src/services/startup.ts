@@ -1,0 +1,155 @@
+// The page start-up: the start-up sequence that runs once the page's document has been read, the
+// launch argument that opens a stored project, and the start image.
+//
+// Start-up also hands the lower modules what they need of the higher ones, once, before anything
+// else runs: the widgets and tools sit below the controllers that own the project, and a module never
+// imports one above it.
+
+import { setCalibratorAlignment } from "../controllers/AxesCalibrator";
+import { acquireData, acquisitionHooks } from "../controllers/acquireData";
+import { alignAxes } from "../controllers/alignAxes";
+import { appData, setFileManagerFactory } from "../controllers/appData";
+import { browserInfo } from "../controllers/browserInfo";
+import { dataSeriesManagement } from "../controllers/dataSeriesManagement";
+import { FileManager } from "../controllers/FileManager";
+import { gettext } from "../controllers/gettext";
+import { imageManager } from "../controllers/imageManager";
+import { measurement } from "../controllers/measurement";
+import { type MeasurementMode, measurementModes } from "../controllers/measurementModes";
+import { setPagePictureSink } from "../controllers/PDFManager";
+import { utils } from "../controllers/utils";
+import { setDataSource } from "../core/dataSource";
+import { setToolCallbacks } from "../tools/toolCallbacks";
+import { busyNote } from "../widgets/busyNote";
+import { setFileSink } from "../widgets/graphicsWidget";
+import { layoutManager, setTreeInit } from "../widgets/layoutManager";
+import { messagePopup } from "../widgets/messagePopup";
+import { setTreeRoutes, tree } from "../widgets/tree";
+import { setViewSource } from "../widgets/viewSource";
+import { setReadoutAxes } from "../widgets/zoomView";
+import { args, projectArchivePath } from "./args";
+import { log } from "./log";
+import { saveResume } from "./saveResume";
+import { startImageBytes } from "./startImage";
+
+function pageAddress(relative: string): string {
+  return new URL(relative, document.baseURI).href;
+}
+
+async function openLaunchProject(id: string): Promise<void> {
+  const answer = await fetch(pageAddress(projectArchivePath(id)));
+  if (!answer.ok) throw new Error(`Can not open project file with ID: ${id}`);
+  const bytes = new Uint8Array(await answer.arrayBuffer());
+  void saveResume.readProjectFile(bytes);
+}
+
+/** Opens the project named by the launch argument `projectid`, or the start image without one. */
+export function handleLaunchArgs(): void {
+  const id = args.getValue("projectid");
+  if (id === null) {
+    loadDefaultImage();
+    return;
+  }
+  openLaunchProject(id).catch((err) => {
+    // The title is translated; the error's own text is shown as it is.
+    messagePopup.show(gettext("invalid-project"), String(err));
+    loadDefaultImage();
+  });
+}
+
+class StartImageError extends Error {}
+
+/** Decodes the image once, so that a broken start image is reported instead of hanging the load. */
+async function checkDecodable(file: File): Promise<void> {
+  if (typeof createImageBitmap !== "function") return;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch (err) {
+    throw new StartImageError(String(err));
+  }
+  bitmap.close();
+}
+
+async function showStartImage(): Promise<void> {
+  busyNote.show();
+  try {
+    const file = new File([await startImageBytes(pageAddress("start.png"))], "start.png", {
+      type: "image/png",
+    });
+    await checkDecodable(file);
+    imageManager.initializeFileManager([file]);
+    await imageManager.loadFromFile(file);
+  } finally {
+    busyNote.close();
+  }
+}
+
+/** Fetches `start.png` and shows it as a new document; returns before the request completes. */
+export function loadDefaultImage(): void {
+  showStartImage().catch((err) => {
+    console.error(err);
+    const text = err instanceof StartImageError ? gettext("invalid-file-text") : String(err);
+    messagePopup.show(gettext("invalid-file"), text);
+  });
+}
+
+/** Hands every lower module what it reaches of the higher ones; see the head of this unit. */
+function register(): void {
+  // The core's table data read the open project, strings and sentence case of the page.
+  setDataSource({
+    getPlotData: () => appData.getPlotData(),
+    gettext,
+    toSentenceCase: utils.toSentenceCase,
+  });
+  setFileManagerFactory(() => new FileManager());
+  setViewSource({
+    getPlotData: () => appData.getPlotData(),
+    getFileBindings: () => appData.getFileManager(),
+    getPageBindings: () => (appData.isMultipage() ? appData.getPageManager() : null),
+    measurementModes,
+  });
+  setTreeRoutes({
+    loadDataset: () => acquireData.load(),
+    startMeasurement: (mode) => measurement.start(mode as MeasurementMode),
+    renameDataset: () => dataSeriesManagement.showRenameDataset(),
+    renameAxes: () => alignAxes.showRenameAxes(),
+    showUndoState: () => appData.getUndoManager().updateUI(),
+  });
+  setTreeInit(() => tree.init());
+  setReadoutAxes(() => tree.getActiveAxes());
+  setFileSink((file) => {
+    imageManager.initializeFileManager([file]);
+    void imageManager.loadFromFile(file);
+  });
+  setPagePictureSink((url, resumedProject, stillWanted) =>
+    imageManager.loadFromURL(url, resumedProject, stillWanted),
+  );
+  setToolCallbacks({
+    calibrationCompleted: () => alignAxes.calibrationCompleted(),
+    isToolSwitchKey: (keyCode) => acquireData.isToolSwitchKey(keyCode),
+    switchToolOnKeyPress: (letter) => acquireData.switchToolOnKeyPress(letter),
+    showLabelEditor: (dataset, index, tool) => acquisitionHooks.labelEditor?.show(dataset, index, tool),
+  });
+  setCalibratorAlignment({
+    makeAxesName: (axesClass) => alignAxes.makeAxesName(axesClass),
+    postProcessAxesAdd: (axes) => alignAxes.postProcessAxesAdd(axes),
+    getCornerValues: () => alignAxes.getCornerValues(),
+  });
+}
+
+let started = false;
+
+/** The start-up sequence; runs once, when the document is ready. */
+export function initApp(): void {
+  if (started) return;
+  started = true;
+  register();
+
+  browserInfo.checkBrowser();
+  layoutManager.initialLayout();
+  handleLaunchArgs();
+  void log();
+  const curtain = document.getElementById("loadingCurtain");
+  if (curtain !== null) curtain.style.display = "none";
+}

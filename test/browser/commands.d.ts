@@ -1,0 +1,11 @@
+// The commands of vitest.config.ts that give the browser tests real pointer and key input.
+export {};
+
+type MouseAction = "move" | "down" | "up" | "click";
+
+declare module "vitest/browser" {
+  interface BrowserCommands {
+    mouse(action: MouseAction, x?: number, y?: number, steps?: number): Promise<void>;
+    key(name: string): Promise<void>;
+  }
+}
