@@ -291,6 +291,7 @@ function deleteCalibration(): void {
 
 function deleteAxes(axes: Axes): void {
   appData.getPlotData().deleteAxes(axes);
+  appData.getFileManager().deleteAxesFromCurrentFile([axes]);
   currentPageBindings()?.deleteAxesFromCurrentPage?.([axes]);
   tree.refresh();
   tree.selectPath(`/${gettext("axes")}`);
