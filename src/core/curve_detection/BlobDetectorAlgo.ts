@@ -67,6 +67,9 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
     const mapAxes = axes instanceof MapAxes ? axes : null;
 
     const n = W * H;
+    // The flood fills test every neighbour: a bitmap as long as the image tests them fastest.
+    const bits = binaryData.toWords(Math.ceil(n / 32));
+    const on = (i: number): boolean => ((bits[i >>> 5] >>> (i & 31)) & 1) === 1;
     // 1: seen by the first pass, 2: taken into a blob by the second.
     const visited = new Uint8Array(n);
     let listX = new Int32Array(256);
@@ -108,7 +111,7 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
                 continue;
               }
               const j = ny * W + nx;
-              if (visited[j] !== 0 || !binaryData.has(j)) {
+              if (visited[j] !== 0 || !on(j)) {
                 continue;
               }
               visited[j] = 1;
@@ -154,7 +157,7 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
               continue;
             }
             const i = ny * W + nx;
-            if (visited[i] === 2 || !binaryData.has(i)) {
+            if (visited[i] === 2 || !on(i)) {
               continue;
             }
             visited[i] = 2;
