@@ -8,8 +8,9 @@ import { build } from "vite";
 
 export const LIB_FOLDER = "tsy-4.7";
 
-export async function buildLib(root = process.cwd()) {
-  const outDir = path.join(root, "dist", LIB_FOLDER);
+/** Builds from the sources under `root` into `distDir` (the project's dist folder unless given). */
+export async function buildLib(root = process.cwd(), distDir = path.join(root, "dist")) {
+  const outDir = path.join(distDir, LIB_FOLDER);
   await build({
     root,
     configFile: false,
@@ -34,5 +35,5 @@ export async function buildLib(root = process.cwd()) {
     entries.push({ header: { name: `${LIB_FOLDER}/${name}`, size: body.length }, body });
   }
   const tar = await packTar(entries);
-  await writeFile(path.join(root, "dist", `${LIB_FOLDER}.tar.gz`), gzipSync(tar));
+  await writeFile(path.join(distDir, `${LIB_FOLDER}.tar.gz`), gzipSync(tar));
 }

@@ -4,6 +4,15 @@
 // bar and turns its bindings, and those of the page managers, into the record the project document
 // stores, and back.
 import type { Axes } from "../core/axes/Axes";
+import {
+  BindingStore,
+  entriesAscending,
+  type KeyedLike,
+  keysOf,
+  listsWithin,
+  mergeNameMaps,
+  type NameMapLike,
+} from "../core/BindingStore";
 import type { ConnectedPoints } from "../core/ConnectedPoints";
 import type { Dataset } from "../core/Dataset";
 import type { AssociationsByName, DocumentMetadata, LoadedDocumentMetadata } from "../core/projectDocument";
@@ -13,11 +22,6 @@ import { appData, type UndoHolder } from "./appData";
 import { fileKind, imageManager, openPdfDocument } from "./imageManager";
 import type { PageManager } from "./PageManager";
 import { UndoManager } from "./UndoManager";
-
-/** Lists or values under whole-number keys, as a `Map` or as a record with text keys. */
-type KeyedLike<T> = Map<number, T> | Record<string, T>;
-/** Names mapped to a file index or page number. */
-type NameMapLike = Map<string, number> | Record<string, number>;
 
 /** The page data that a page manager takes from a project document. */
 export interface PageData {
@@ -44,65 +48,8 @@ function services(pageManager: PageManager): PageManagerServices {
   return pageManager as unknown as PageManagerServices;
 }
 
-/** The entries of a map or record keyed by whole numbers, in ascending order of their keys. */
-function entriesAscending<T>(keyed: KeyedLike<T> | null | undefined): [number, T][] {
-  if (keyed === null || keyed === undefined) return [];
-  const entries: [number, T][] =
-    keyed instanceof Map
-      ? [...keyed.entries()].map(([k, v]) => [Number(k), v])
-      : Object.keys(keyed).map((k) => [Number.parseInt(k, 10), keyed[k]]);
-  return entries.filter(([k]) => Number.isFinite(k)).sort((a, b) => a[0] - b[0]);
-}
-
 function isEmptyKeyed(keyed: KeyedLike<unknown> | null | undefined): boolean {
   return entriesAscending(keyed).length === 0;
-}
-
-function addTo<T>(lists: Map<number, T[]>, key: number, items: T[]): void {
-  let list = lists.get(key);
-  if (list === undefined) {
-    list = [];
-    lists.set(key, list);
-  }
-  list.push(...items);
-}
-
-function removeFrom<T>(lists: Map<number, T[]>, key: number, items: T[]): void {
-  const list = lists.get(key);
-  if (list === undefined) return;
-  for (const item of items) {
-    const at = list.indexOf(item);
-    if (at >= 0) list.splice(at, 1);
-  }
-}
-
-function keep<T>(lists: Map<number, T[]>, key: number, items: T[]): T[] {
-  const list = lists.get(key);
-  if (list === undefined) return [];
-  return items.filter((item) => list.includes(item));
-}
-
-/**
- * Sets a key as an own property even when it is a name like "__proto__",
- * which plain assignment would swallow: names come from the user.
- */
-function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
-function nameMap(lists: Map<number, { name: string }[]>): Record<string, number> {
-  const map: Record<string, number> = {};
-  for (const [key, list] of entriesAscending(lists)) {
-    for (const item of list) setOwn(map, item.name, key);
-  }
-  return map;
-}
-
-/** A read-form group (file index or page number to objects) as a map keyed by numbers. */
-function toLists<T>(group: Record<string, T[]> | undefined): Map<number, T[]> {
-  const lists = new Map<number, T[]>();
-  for (const [key, list] of entriesAscending(group)) lists.set(key, list);
-  return lists;
 }
 
 function asRecord<T>(entries: [number, T][]): Record<string, T> {
@@ -117,9 +64,7 @@ export interface FileSetSnapshot {
   currentIndex: number;
   pageManagers: Map<number, PageManager>;
   undoManagers: Map<number, UndoHolder>;
-  axesByFile: Map<number, Axes[]>;
-  datasetsByFile: Map<number, Dataset[]>;
-  measurementsByFile: Map<number, ConnectedPoints[]>;
+  bindings: BindingStore;
   pageManagerInUse: PageManager | null;
 }
 
@@ -128,10 +73,9 @@ export class FileManager {
   currentIndex = 0;
   pageManagers = new Map<number, PageManager>();
   undoManagers = new Map<number, UndoHolder>();
-  axesByFile = new Map<number, Axes[]>();
-  datasetsByFile = new Map<number, Dataset[]>();
-  measurementsByFile = new Map<number, ConnectedPoints[]>();
   rotationHandler: ListenerToken | null = null;
+  /** The axes, datasets and measurements made on each file, by file index. */
+  private _bindings = new BindingStore();
 
   private _fileSelector: HTMLSelectElement | null = null;
   private _filesElements: HTMLElement[] = [];
@@ -152,9 +96,7 @@ export class FileManager {
     this.currentIndex = 0;
     this.pageManagers = new Map();
     this.undoManagers = new Map();
-    this.axesByFile = new Map();
-    this.datasetsByFile = new Map();
-    this.measurementsByFile = new Map();
+    this._bindings = new BindingStore();
     this.files = [];
     this._showSeparator(false);
     this._showPaged(false);
@@ -283,44 +225,65 @@ export class FileManager {
     appData.setUndoManager(this.undoManagers.get(index) ?? null);
   }
 
+  /** The axes made on each file, by file index; the lists themselves. */
+  get axesByFile(): ReadonlyMap<number, Axes[]> {
+    return this._bindings.lists("axes");
+  }
+
+  get datasetsByFile(): ReadonlyMap<number, Dataset[]> {
+    return this._bindings.lists("datasets");
+  }
+
+  get measurementsByFile(): ReadonlyMap<number, ConnectedPoints[]> {
+    return this._bindings.lists("measurements");
+  }
+
   addAxesToCurrentFile(list: Axes[]): void {
-    addTo(this.axesByFile, this.currentIndex, list);
+    this._bindings.add("axes", this.currentIndex, list);
   }
 
   addDatasetsToCurrentFile(list: Dataset[]): void {
-    addTo(this.datasetsByFile, this.currentIndex, list);
+    this._bindings.add("datasets", this.currentIndex, list);
   }
 
   addMeasurementsToCurrentFile(list: ConnectedPoints[]): void {
-    addTo(this.measurementsByFile, this.currentIndex, list);
+    this._bindings.add("measurements", this.currentIndex, list);
+  }
+
+  /**
+   * For axes deleted from the project: a deleted axes left in the file's list would keep its name
+   * bound to that file, and a later axes of the same name would be saved under it.
+   */
+  deleteAxesFromCurrentFile(list: Axes[]): void {
+    this._bindings.remove("axes", this.currentIndex, list);
   }
 
   deleteDatasetsFromCurrentFile(list: Dataset[]): void {
-    removeFrom(this.datasetsByFile, this.currentIndex, list);
+    this._bindings.remove("datasets", this.currentIndex, list);
   }
 
   deleteMeasurementsFromCurrentFile(list: ConnectedPoints[]): void {
-    removeFrom(this.measurementsByFile, this.currentIndex, list);
+    this._bindings.remove("measurements", this.currentIndex, list);
   }
 
   filterToCurrentFileAxes(list: Axes[]): Axes[] {
-    return keep(this.axesByFile, this.currentIndex, list);
+    return this._bindings.filter("axes", this.currentIndex, list);
   }
 
   filterToCurrentFileDatasets(list: Dataset[]): Dataset[] {
-    return keep(this.datasetsByFile, this.currentIndex, list);
+    return this._bindings.filter("datasets", this.currentIndex, list);
   }
 
   filterToCurrentFileMeasurements<T extends ConnectedPoints>(list: T[]): T[] {
-    return keep(this.measurementsByFile as Map<number, T[]>, this.currentIndex, list);
+    return this._bindings.filter("measurements", this.currentIndex, list);
   }
 
   getAxesNameMap(): Record<string, number> {
-    return nameMap(this.axesByFile);
+    return this._bindings.nameMap("axes");
   }
 
   getDatasetNameMap(): Record<string, number> {
-    return nameMap(this.datasetsByFile);
+    return this._bindings.nameMap("datasets");
   }
 
   /** The file and page bindings, page labels and rotations, as the project writer takes them. */
@@ -333,24 +296,21 @@ export class FileManager {
       metadata.file = {
         axes: this.getAxesNameMap(),
         datasets: this.getDatasetNameMap(),
-        measurements: measurements.map((m) => this._fileOfMeasurement(m)),
+        measurements: keysOf(measurements, [this.measurementsByFile]),
       };
     }
 
     const stored = entriesAscending(this.pageManagers);
     if (stored.length > 0) {
-      const page: AssociationsByName = { axes: {}, datasets: {}, measurements: [] };
-      const axesMap = page.axes as Record<string, number>;
-      const datasetMap = page.datasets as Record<string, number>;
-      for (const [, pageManager] of stored) {
-        for (const [name, n] of this._nameEntries(services(pageManager).getAxesNameMap?.())) {
-          setOwn(axesMap, name, n);
-        }
-        for (const [name, n] of this._nameEntries(services(pageManager).getDatasetNameMap?.())) {
-          setOwn(datasetMap, name, n);
-        }
-      }
-      page.measurements = measurements.map((m) => this._pageOfMeasurement(m, stored));
+      const pages = stored.map(([, pageManager]) => services(pageManager));
+      const page: AssociationsByName = {
+        axes: mergeNameMaps(pages.map((p) => p.getAxesNameMap?.())),
+        datasets: mergeNameMaps(pages.map((p) => p.getDatasetNameMap?.())),
+        measurements: keysOf(
+          measurements,
+          pages.map((p) => p.getMeasurementPageMap?.()),
+        ),
+      };
       metadata.page = page;
     }
 
@@ -371,45 +331,23 @@ export class FileManager {
     return metadata;
   }
 
-  private _nameEntries(map: NameMapLike | undefined): [string, number][] {
-    if (map === undefined || map === null) return [];
-    return map instanceof Map ? [...map.entries()] : Object.entries(map);
-  }
-
-  private _fileOfMeasurement(measurement: ConnectedPoints): number | undefined {
-    for (const [fileIndex, list] of entriesAscending(this.measurementsByFile)) {
-      if (list.includes(measurement)) return fileIndex;
-    }
-    return undefined;
-  }
-
-  private _pageOfMeasurement(
-    measurement: ConnectedPoints,
-    stored: [number, PageManager][],
-  ): number | undefined {
-    for (const [, pageManager] of stored) {
-      for (const [page, list] of entriesAscending(services(pageManager).getMeasurementPageMap?.())) {
-        if (Array.isArray(list) && list.includes(measurement)) return page;
-      }
-    }
-    return undefined;
-  }
-
   /**
    * Takes the file and page bindings of a project document just read. The page managers of further
    * PDF documents are made once all of them have been opened.
    */
   async loadMetadata(metadata: LoadedDocumentMetadata | null | undefined): Promise<void> {
     const meta = metadata ?? {};
+    const bindings = this._bindings;
     if (meta.file !== undefined) {
-      this.axesByFile = toLists(meta.file.axes);
-      this.datasetsByFile = toLists(meta.file.datasets);
-      this.measurementsByFile = toLists(meta.file.measurements);
+      bindings.setLists("axes", meta.file.axes);
+      bindings.setLists("datasets", meta.file.datasets);
+      bindings.setLists("measurements", meta.file.measurements);
     } else {
+      // Copies, so that later changes of the project's lists do not reach them.
       const plotData = appData.getPlotData();
-      this.axesByFile.set(0, [...plotData.getAxesColl()]);
-      this.datasetsByFile.set(0, [...plotData.getDatasets()]);
-      this.measurementsByFile.set(0, [...plotData.getMeasurementColl()]);
+      bindings.setList("axes", 0, [...plotData.getAxesColl()]);
+      bindings.setList("datasets", 0, [...plotData.getDatasets()]);
+      bindings.setList("measurements", 0, [...plotData.getMeasurementColl()]);
     }
 
     const openings: Promise<[number, unknown]>[] = [];
@@ -442,9 +380,10 @@ export class FileManager {
       const pageManager = this.pageManagers.get(index);
       const data: PageData = {};
       if (meta.page !== undefined) {
-        data.axes = this._pageLists(meta.page.axes, this.axesByFile.get(index));
-        data.datasets = this._pageLists(meta.page.datasets, this.datasetsByFile.get(index));
-        data.measurements = this._pageLists(meta.page.measurements, this.measurementsByFile.get(index));
+        const ofFile = this._bindings;
+        data.axes = listsWithin(meta.page.axes, ofFile.lists("axes").get(index));
+        data.datasets = listsWithin(meta.page.datasets, ofFile.lists("datasets").get(index));
+        data.measurements = listsWithin(meta.page.measurements, ofFile.lists("measurements").get(index));
       }
       const misc = meta.misc as { pageLabel?: Record<string, unknown>; rotation?: Record<string, unknown> };
       if (misc !== undefined && misc !== null && typeof misc === "object" && pageManager !== undefined) {
@@ -458,18 +397,6 @@ export class FileManager {
     tree.refresh();
   }
 
-  /** For each page of the document, the listed objects that belong to this file, in document order. */
-  private _pageLists<T>(
-    byPage: Record<string, T[]> | undefined,
-    ofFile: T[] | undefined,
-  ): Record<string, T[]> {
-    const lists: Record<string, T[]> = {};
-    for (const [page, list] of entriesAscending(byPage)) {
-      lists[String(page)] = ofFile === undefined ? [] : list.filter((item) => ofFile.includes(item));
-    }
-    return lists;
-  }
-
   /** Everything a new set of files replaces, so that a set whose first image fails can be undone. */
   _snapshot(): FileSetSnapshot {
     return {
@@ -477,9 +404,7 @@ export class FileManager {
       currentIndex: this.currentIndex,
       pageManagers: this.pageManagers,
       undoManagers: this.undoManagers,
-      axesByFile: this.axesByFile,
-      datasetsByFile: this.datasetsByFile,
-      measurementsByFile: this.measurementsByFile,
+      bindings: this._bindings,
       pageManagerInUse: appData.getPageManager(),
     };
   }
@@ -489,9 +414,7 @@ export class FileManager {
     this.currentIndex = snapshot.currentIndex;
     this.pageManagers = snapshot.pageManagers;
     this.undoManagers = snapshot.undoManagers;
-    this.axesByFile = snapshot.axesByFile;
-    this.datasetsByFile = snapshot.datasetsByFile;
-    this.measurementsByFile = snapshot.measurementsByFile;
+    this._bindings = snapshot.bindings;
     this.set(snapshot.files);
     appData.setPageManager(snapshot.pageManagerInUse);
   }

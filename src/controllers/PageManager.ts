@@ -3,6 +3,7 @@
 // rotation. It runs the page part of the navigation bar and the Page Labels popup. This base class
 // has no document of its own; `PDFManager` adds one.
 import type { Axes } from "../core/axes/Axes";
+import { BindingStore } from "../core/BindingStore";
 import type { ConnectedPoints } from "../core/ConnectedPoints";
 import type { Dataset } from "../core/Dataset";
 import { busyNote } from "../widgets/busyNote";
@@ -54,13 +55,6 @@ function wholeNumber(value: unknown): number {
   return Number.parseInt(String(value), 10);
 }
 
-function pageKeys(map: ByPage<unknown>): number[] {
-  return Object.keys(map)
-    .map((key) => Number.parseInt(key, 10))
-    .filter((key) => Number.isFinite(key))
-    .sort((a, b) => a - b);
-}
-
 /** A record keyed by page number from a record or a map, or an empty one. */
 function asByPage<T>(value: unknown): ByPage<T> {
   const out: ByPage<T> = {};
@@ -94,9 +88,8 @@ export class PageManager {
   maxPage = 0;
   customLabelsByPage: ByPage<PageLabel> = {};
   rotationsByPage: ByPage<number> = {};
-  axesByPage: ByPage<Axes[]> = {};
-  datasetsByPage: ByPage<Dataset[]> = {};
-  measurementsByPage: ByPage<ConnectedPoints[]> = {};
+  /** The axes, datasets and measurements made on each page, by page number. */
+  private _bindings = new BindingStore();
 
   protected _pageSelector: HTMLSelectElement | null;
   protected _relabelInput: HTMLInputElement | null;
@@ -325,88 +318,69 @@ export class PageManager {
 
   // ------------------------------------------------------------ objects of the pages
 
-  private _list<T>(map: ByPage<T[]>): T[] {
-    return map[String(this.curPage)] ?? [];
+  /** The axes made on each page, by page number; the lists themselves. */
+  get axesByPage(): ByPage<Axes[]> {
+    return this._bindings.listsByText("axes");
   }
 
-  private _add<T>(map: ByPage<T[]>, list: T[]): void {
-    const key = String(this.curPage);
-    map[key] ??= [];
-    map[key].push(...list);
+  get datasetsByPage(): ByPage<Dataset[]> {
+    return this._bindings.listsByText("datasets");
   }
 
-  private _delete<T>(map: ByPage<T[]>, list: T[]): void {
-    const onPage = map[String(this.curPage)];
-    if (onPage === undefined) return;
-    for (const item of list) {
-      const at = onPage.indexOf(item);
-      if (at >= 0) onPage.splice(at, 1);
-    }
-  }
-
-  private _filter<T>(map: ByPage<unknown[]>, list: T[]): T[] {
-    const onPage = map[String(this.curPage)];
-    return onPage === undefined ? [] : list.filter((item) => onPage.includes(item));
-  }
-
-  private _nameMap(map: ByPage<{ name: string }[]>): Record<string, number> {
-    const names: Record<string, number> = {};
-    for (const page of pageKeys(map)) {
-      for (const item of map[String(page)]) names[item.name] = page;
-    }
-    return names;
+  get measurementsByPage(): ByPage<ConnectedPoints[]> {
+    return this._bindings.listsByText("measurements");
   }
 
   getCurrentPageAxes(): Axes[] {
-    return this._list(this.axesByPage);
+    return this._bindings.list("axes", this.curPage);
   }
 
   getCurrentPageDatasets(): Dataset[] {
-    return this._list(this.datasetsByPage);
+    return this._bindings.list("datasets", this.curPage);
   }
 
   addAxesToCurrentPage(list: Axes[]): void {
-    this._add(this.axesByPage, list);
+    this._bindings.add("axes", this.curPage, list);
   }
 
   addDatasetsToCurrentPage(list: Dataset[]): void {
-    this._add(this.datasetsByPage, list);
+    this._bindings.add("datasets", this.curPage, list);
   }
 
   addMeasurementsToCurrentPage(list: ConnectedPoints[]): void {
-    this._add(this.measurementsByPage, list);
+    this._bindings.add("measurements", this.curPage, list);
   }
 
   deleteAxesFromCurrentPage(list: Axes[]): void {
-    this._delete(this.axesByPage, list);
+    this._bindings.remove("axes", this.curPage, list);
   }
 
   deleteDatasetsFromCurrentPage(list: Dataset[]): void {
-    this._delete(this.datasetsByPage, list);
+    this._bindings.remove("datasets", this.curPage, list);
   }
 
   deleteMeasurementsFromCurrentPage(list: ConnectedPoints[]): void {
-    this._delete(this.measurementsByPage, list);
+    this._bindings.remove("measurements", this.curPage, list);
   }
 
-  filterToCurrentPageAxes<T>(list: T[]): T[] {
-    return this._filter(this.axesByPage, list);
+  filterToCurrentPageAxes<T extends Axes>(list: T[]): T[] {
+    return this._bindings.filter("axes", this.curPage, list);
   }
 
-  filterToCurrentPageDatasets<T>(list: T[]): T[] {
-    return this._filter(this.datasetsByPage, list);
+  filterToCurrentPageDatasets<T extends Dataset>(list: T[]): T[] {
+    return this._bindings.filter("datasets", this.curPage, list);
   }
 
-  filterToCurrentPageMeasurements<T>(list: T[]): T[] {
-    return this._filter(this.measurementsByPage, list);
+  filterToCurrentPageMeasurements<T extends ConnectedPoints>(list: T[]): T[] {
+    return this._bindings.filter("measurements", this.curPage, list);
   }
 
   getAxesNameMap(): Record<string, number> {
-    return this._nameMap(this.axesByPage);
+    return this._bindings.nameMap("axes");
   }
 
   getDatasetNameMap(): Record<string, number> {
-    return this._nameMap(this.datasetsByPage);
+    return this._bindings.nameMap("datasets");
   }
 
   getMeasurementPageMap(): ByPage<ConnectedPoints[]> {
@@ -422,9 +396,9 @@ export class PageManager {
   }
 
   loadPageData(data: PageData): void {
-    this.axesByPage = asByPage(data.axes);
-    this.datasetsByPage = asByPage(data.datasets);
-    this.measurementsByPage = asByPage(data.measurements);
+    this._bindings.setLists("axes", asByPage(data.axes));
+    this._bindings.setLists("datasets", asByPage(data.datasets));
+    this._bindings.setLists("measurements", asByPage(data.measurements));
     this.customLabelsByPage = asByPage(data.pageLabels);
     this.rotationsByPage = asByPage(data.rotations);
     if (Object.keys(this.rotationsByPage).length > 0 && appData.getPageManager() === this) {

@@ -4,13 +4,7 @@
 // file and page on show, creates the first dataset of a file or page, and announces what it adds and
 // deletes on the events bus.
 import type { Axes } from "../core/axes/Axes";
-import { BarAxes } from "../core/axes/BarAxes";
-import { CircularChartRecorderAxes } from "../core/axes/CircularChartRecorderAxes";
-import { ImageAxes } from "../core/axes/ImageAxes";
-import { MapAxes } from "../core/axes/MapAxes";
-import { PolarAxes } from "../core/axes/PolarAxes";
-import { TernaryAxes } from "../core/axes/TernaryAxes";
-import { XYAxes } from "../core/axes/XYAxes";
+import { type AxesKind, axesKind, kindOfAxes, kindOfClass } from "../core/axes/axesKinds";
 import { Calibration } from "../core/Calibration";
 import { Dataset } from "../core/Dataset";
 import { events } from "../services/events";
@@ -29,13 +23,7 @@ import { acquireData } from "./acquireData";
 import { appData } from "./appData";
 import { BarAxesCalibrator } from "./BarAxesCalibrator";
 import { CircularChartRecorderCalibrator } from "./CircularChartRecorderCalibrator";
-import {
-  AXES_KINDS,
-  type AxesKind,
-  axesKindRule,
-  defaultDatasetName,
-  uniqueAxesName,
-} from "./calibrationRules";
+import { AXES_KINDS, defaultDatasetName, uniqueAxesName } from "./calibrationRules";
 import { gettext } from "./gettext";
 import { MapAxesCalibrator } from "./MapAxesCalibrator";
 import type { PageManager } from "./PageManager";
@@ -48,60 +36,29 @@ type RepainterClass = new (calibration: Calibration) => Repainter;
 
 type AxesClass = abstract new (...args: any[]) => Axes;
 
+/** What only the page knows of a kind: how its calibration runs and how its points are drawn. */
 interface KindClasses {
-  axesClass: AxesClass;
-  calibratorClass: CalibratorClass | null;
-  repainterClass: RepainterClass | null;
+  calibratorClass: CalibratorClass;
+  repainterClass: RepainterClass;
 }
 
 // The calibrators import this module back (through the tree and the image view as well), so they are
-// loaded through it, as the page's namespace does, and never on their own first.
-const KIND_CLASSES = new Map<AxesKind, KindClasses>([
-  ["xy", { axesClass: XYAxes, calibratorClass: XYAxesCalibrator, repainterClass: AlignmentCornersRepainter }],
-  [
-    "bar",
-    { axesClass: BarAxes, calibratorClass: BarAxesCalibrator, repainterClass: AlignmentCornersRepainter },
-  ],
-  [
-    "polar",
-    { axesClass: PolarAxes, calibratorClass: PolarAxesCalibrator, repainterClass: AlignmentCornersRepainter },
-  ],
-  [
-    "ternary",
-    {
-      axesClass: TernaryAxes,
-      calibratorClass: TernaryAxesCalibrator,
-      repainterClass: AlignmentCornersRepainter,
-    },
-  ],
-  [
-    "map",
-    { axesClass: MapAxes, calibratorClass: MapAxesCalibrator, repainterClass: AlignmentCornersRepainter },
-  ],
-  ["image", { axesClass: ImageAxes, calibratorClass: null, repainterClass: null }],
+// loaded through it, as the page's namespace does, and never on their own first. Image axes need no
+// calibration and have none.
+const KIND_CLASSES: ReadonlyMap<AxesKind, KindClasses> = new Map<AxesKind, KindClasses>([
+  ["xy", { calibratorClass: XYAxesCalibrator, repainterClass: AlignmentCornersRepainter }],
+  ["bar", { calibratorClass: BarAxesCalibrator, repainterClass: AlignmentCornersRepainter }],
+  ["polar", { calibratorClass: PolarAxesCalibrator, repainterClass: AlignmentCornersRepainter }],
+  ["ternary", { calibratorClass: TernaryAxesCalibrator, repainterClass: AlignmentCornersRepainter }],
+  ["map", { calibratorClass: MapAxesCalibrator, repainterClass: AlignmentCornersRepainter }],
   [
     "circularChartRecorder",
     {
-      axesClass: CircularChartRecorderAxes,
       calibratorClass: CircularChartRecorderCalibrator,
       repainterClass: CircularChartRecorderAlignmentRepainter,
     },
   ],
 ]);
-
-function classesOf(kind: AxesKind): KindClasses {
-  return KIND_CLASSES.get(kind) as KindClasses;
-}
-
-function kindOfClass(axesClass: AxesClass): AxesKind | null {
-  for (const rule of AXES_KINDS) if (classesOf(rule.kind).axesClass === axesClass) return rule.kind;
-  return null;
-}
-
-function kindOfAxes(axes: Axes): AxesKind | null {
-  for (const rule of AXES_KINDS) if (axes instanceof classesOf(rule.kind).axesClass) return rule.kind;
-  return null;
-}
 
 /** What the calibration asks of the page manager of a multi-page document. */
 interface PageBindings {
@@ -169,16 +126,16 @@ function start(): void {
   popup.close("axesList");
   const kind = checkedKind();
   if (kind === null) return;
-  const rule = axesKindRule(kind);
-  const classes = classesOf(kind);
-  if (rule.layout === null || classes.calibratorClass === null || classes.repainterClass === null) {
+  const layout = axesKind(kind).calibration;
+  const classes = KIND_CLASSES.get(kind);
+  if (layout === null || classes === undefined) {
     startImageAxes();
     return;
   }
   const fresh = new Calibration(2);
-  fresh.labels = [...rule.layout.labels];
-  fresh.labelPositions = [...rule.layout.labelPositions];
-  fresh.maxPointCount = rule.layout.maxPointCount;
+  fresh.labels = [...layout.labels];
+  fresh.labelPositions = [...layout.labelPositions];
+  fresh.maxPointCount = layout.maxPointCount;
   calibration = fresh;
   calibrator = new classes.calibratorClass(fresh, false);
   installFieldFocus();
@@ -190,8 +147,9 @@ function startImageAxes(): void {
   calibration = null;
   calibrator = null;
   const plotData = appData.getPlotData();
-  const axes = new ImageAxes();
-  axes.name = makeAxesName(ImageAxes);
+  const image = axesKind("image");
+  const axes = image.create();
+  axes.name = makeAxesName(image.axesClass);
   axes.calibrate();
   plotData.addAxes(axes);
   postProcessAxesAdd(axes);
@@ -244,8 +202,8 @@ function reloadCalibrationForEditing(): void {
   calibration = axes.calibration ?? null;
   const kind = kindOfAxes(axes);
   if (kind === null || calibration === null) return;
-  const classes = classesOf(kind);
-  if (classes.calibratorClass === null || classes.repainterClass === null) return;
+  const classes = KIND_CLASSES.get(kind.kind);
+  if (classes === undefined) return;
   calibrator = new classes.calibratorClass(calibration, true);
   installFieldFocus();
   calibrator.reload();
@@ -290,6 +248,7 @@ function deleteCalibration(): void {
 
 function deleteAxes(axes: Axes): void {
   appData.getPlotData().deleteAxes(axes);
+  appData.getFileManager().deleteAxesFromCurrentFile([axes]);
   currentPageBindings()?.deleteAxesFromCurrentPage?.([axes]);
   tree.refresh();
   tree.selectPath(`/${gettext("axes")}`);
@@ -307,7 +266,7 @@ function showRenameAxes(): void {
 
 function makeAxesName(axesClass: AxesClass): string {
   const kind = kindOfClass(axesClass);
-  const base = kind === null ? "" : gettext(axesKindRule(kind).nameKey);
+  const base = kind === null ? "" : gettext(kind.nameKey);
   return uniqueAxesName(base, appData.getPlotData().getAxesNames());
 }
 

@@ -1,14 +1,8 @@
 // The rules of calibration that need no screen: the kinds of axes with their point labels, names of new
 // axes and of the first dataset, and how the values popups read and show their fields.
+import { AXES_KIND_TABLE, type AxesKind, type CalibrationLayout } from "../core/axes/axesKinds";
 
-/** The kinds of axes that the axes-type popup offers, by the id of their radio button. */
-export type AxesKind = "xy" | "bar" | "polar" | "ternary" | "map" | "image" | "circularChartRecorder";
-
-export interface CalibrationLayout {
-  labels: string[];
-  labelPositions: string[];
-  maxPointCount: number;
-}
+export type { AxesKind, CalibrationLayout } from "../core/axes/axesKinds";
 
 export interface AxesKindRule {
   kind: AxesKind;
@@ -20,50 +14,24 @@ export interface AxesKindRule {
   layout: CalibrationLayout | null;
 }
 
+/** The radio buttons of the axes-type popup, by kind. */
+const RADIO_IDS: Record<AxesKind, string> = {
+  xy: "r_xy",
+  bar: "r_bar",
+  polar: "r_polar",
+  ternary: "r_ternary",
+  map: "r_map",
+  image: "r_image",
+  circularChartRecorder: "r_circular_chart_recorder",
+};
+
 /** In the order the axes-type popup lists them and `start` tests them. */
-export const AXES_KINDS: readonly AxesKindRule[] = [
-  {
-    kind: "xy",
-    radioId: "r_xy",
-    nameKey: "axes-name-xy",
-    layout: { labels: ["X1", "X2", "Y1", "Y2"], labelPositions: ["N", "N", "E", "E"], maxPointCount: 4 },
-  },
-  {
-    kind: "bar",
-    radioId: "r_bar",
-    nameKey: "axes-name-bar",
-    layout: { labels: ["P1", "P2"], labelPositions: ["S", "S"], maxPointCount: 2 },
-  },
-  {
-    kind: "polar",
-    radioId: "r_polar",
-    nameKey: "axes-name-polar",
-    layout: { labels: ["Origin", "P1", "P2"], labelPositions: ["E", "S", "S"], maxPointCount: 3 },
-  },
-  {
-    kind: "ternary",
-    radioId: "r_ternary",
-    nameKey: "axes-name-ternary",
-    layout: { labels: ["A", "B", "C"], labelPositions: ["S", "S", "E"], maxPointCount: 3 },
-  },
-  {
-    kind: "map",
-    radioId: "r_map",
-    nameKey: "axes-name-map",
-    layout: { labels: ["P1", "P2"], labelPositions: ["S", "S"], maxPointCount: 2 },
-  },
-  { kind: "image", radioId: "r_image", nameKey: "axes-name-image", layout: null },
-  {
-    kind: "circularChartRecorder",
-    radioId: "r_circular_chart_recorder",
-    nameKey: "axes-name-circular-chart-recorder",
-    layout: {
-      labels: ["(T0,R0)", "(T0,R1)", "(T0,R2)", "(T1,R2)", "(T2,R2)"],
-      labelPositions: ["S", "S", "S", "S", "S"],
-      maxPointCount: 5,
-    },
-  },
-];
+export const AXES_KINDS: readonly AxesKindRule[] = AXES_KIND_TABLE.map(({ kind, nameKey, calibration }) => ({
+  kind,
+  radioId: RADIO_IDS[kind],
+  nameKey,
+  layout: calibration,
+}));
 
 export function axesKindRule(kind: AxesKind): AxesKindRule {
   return AXES_KINDS.find((rule) => rule.kind === kind) as AxesKindRule;

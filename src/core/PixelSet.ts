@@ -28,8 +28,8 @@ function popcount(v: number): number {
 
 export class PixelSet implements Iterable<number> {
   /** One bit per index, bit (i & 31) of word (i >>> 5). Replaced when the set grows. */
-  _bits: Uint32Array;
-  _size = 0;
+  private _bits: Uint32Array;
+  private _size = 0;
 
   /** `capacity` is only a hint: the set grows as indexes are added. */
   constructor(capacity = 0) {
@@ -159,15 +159,114 @@ export class PixelSet implements Iterable<number> {
     return PixelSet.fromBits(this._bits.slice(), this._size);
   }
 
+  /**
+   * Calls back with the runs of the set in each row of an image `width` pixels wide and `height`
+   * high, rows from the top and runs from the left: the row, the run's first column and the column
+   * just past it. Indexes beyond the image are not visited. Masks and binary images come in runs
+   * along the rows, so this costs little more than one call a run.
+   */
+  forEachRowRun(width: number, height: number, visit: (row: number, x0: number, x1: number) => void): void {
+    if (width > 0 && height > 0) {
+      this._walk(0, width * height, width, visit);
+    }
+  }
+
+  /**
+   * The one walk over the bits: the runs of consecutive indexes from `first` up to below `limit`,
+   * cut at the ends of rows `width` long. Empty stretches and full ones are passed a word at a
+   * time.
+   */
+  private _walk(
+    first: number,
+    limit: number,
+    width: number,
+    visit: (row: number, x0: number, x1: number) => void,
+  ): void {
+    const bits = this._bits;
+    const end = Math.min(limit, bits.length * 32);
+    const from = Math.max(0, Math.ceil(first));
+    if (!(from < end)) {
+      return;
+    }
+    const lastWord = (end - 1) >>> 5;
+    // The bits of the last word from `end` on are left out.
+    const endBits = end - lastWord * 32;
+    const lastMask = endBits === 32 ? -1 : (1 << endBits) - 1;
+    let row = Math.floor(from / width);
+    let rowStart = row * width;
+    let w = from >>> 5;
+    let word = bits[w] & (-1 << (from & 31));
+    // The first index of a run that goes on from the word before, or -1.
+    let open = -1;
+    for (;;) {
+      if (w === lastWord) {
+        word &= lastMask;
+      }
+      const base = w * 32;
+      let start = open;
+      if (open < 0) {
+        if (word === 0) {
+          if (++w > lastWord) {
+            return;
+          }
+          word = bits[w] | 0;
+          continue;
+        }
+        const b = 31 - Math.clz32(word & -word);
+        start = base + b;
+        // The bits below the run's start count as set: the run then ends at the lowest clear bit.
+        word |= ~(-1 << b);
+      }
+      let stop: number;
+      if (word === -1) {
+        // The run goes on into the next word.
+        open = start;
+        if (++w <= lastWord) {
+          word = bits[w] | 0;
+          continue;
+        }
+        stop = end;
+      } else {
+        const e = 31 - Math.clz32(~word & (word + 1));
+        stop = base + e;
+        open = -1;
+        word = bits[w] & (-1 << e);
+      }
+      if (start >= rowStart + width) {
+        row = Math.floor(start / width);
+        rowStart = row * width;
+      }
+      for (;;) {
+        const rowEnd = rowStart + width;
+        const upTo = Math.min(stop, rowEnd);
+        visit(row, start - rowStart, upTo - rowStart);
+        if (upTo === stop) {
+          break;
+        }
+        start = upTo;
+        row++;
+        rowStart = rowEnd;
+      }
+      if (stop === end) {
+        return;
+      }
+    }
+  }
+
   /** The indexes in ascending order. */
   *[Symbol.iterator](): IterableIterator<number> {
-    const bits = this._bits;
-    for (let w = 0; w < bits.length; w++) {
-      let word = bits[w];
-      while (word !== 0) {
-        const low = word & -word;
-        yield w * 32 + (31 - Math.clz32(low));
-        word ^= low;
+    const runs: number[] = [];
+    // A slice of indexes at a time, so that a large set is never copied whole.
+    const slice = 1 << 16;
+    for (let from = 0; from < this.capacity; from += slice) {
+      runs.length = 0;
+      this._walk(from, from + slice, slice, (_row, x0, x1) => {
+        runs.push(from + x0, from + x1);
+      });
+      for (let k = 0; k < runs.length; k += 2) {
+        for (let i = runs[k]; i < runs[k + 1]; i++) {
+          yield i;
+        }
       }
     }
   }
@@ -182,15 +281,22 @@ export class PixelSet implements Iterable<number> {
 
   /** Calls back with every index in ascending order; faster than iterating. */
   forEach(callback: (index: number) => void): void {
-    const bits = this._bits;
-    for (let w = 0; w < bits.length; w++) {
-      let word = bits[w];
-      while (word !== 0) {
-        const low = word & -word;
-        callback(w * 32 + (31 - Math.clz32(low)));
-        word ^= low;
+    const all = this.capacity;
+    this._walk(0, all, all, (_row, x0, x1) => {
+      for (let i = x0; i < x1; i++) {
+        callback(i);
       }
-    }
+    });
+  }
+
+  /**
+   * A copy of the bitmap as `length` words (bit (i & 31) of word (i >>> 5) for index i), cut or
+   * filled with empty words: for loops that test or combine many bits at a time.
+   */
+  toWords(length: number): Uint32Array {
+    const words = new Uint32Array(Math.max(0, length));
+    words.set(this._bits.length > words.length ? this._bits.subarray(0, words.length) : this._bits);
+    return words;
   }
 
   /** The indexes in ascending order as a list. */
@@ -331,7 +437,7 @@ export function selectByColour(
   const count =
     candidates === null
       ? selectAll(data, pixels, n, out, table)
-      : selectAmong(data, pixels, n, out, candidates._bits, table);
+      : selectAmong(data, pixels, n, out, candidates, table);
   return PixelSet.fromBits(out, count);
 }
 
@@ -388,24 +494,15 @@ function selectAmong(
   pixels: Uint32Array,
   n: number,
   out: Uint32Array,
-  bits: Uint32Array,
+  candidates: PixelSet,
   t: ColourTable,
 ): number {
   const { tr, tg, tb, sWhite, lo, hi } = t;
   let count = 0;
   let lastWord = -1;
   let lastPass = false;
-  const last = Math.min(bits.length, out.length);
-  for (let w = 0; w < last; w++) {
-    let word = bits[w];
-    let passed = 0;
-    while (word !== 0) {
-      const low = word & -word;
-      word ^= low;
-      const i = (w << 5) + (31 - Math.clz32(low));
-      if (i >= n) {
-        break;
-      }
+  candidates.forEachRowRun(n, 1, (_row, start, stop) => {
+    for (let i = start; i < stop; i++) {
       const v = pixels[i];
       if (v !== lastWord) {
         const p = i << 2;
@@ -414,13 +511,10 @@ function selectAmong(
         lastPass = s >= lo && s <= hi;
       }
       if (lastPass) {
-        passed |= low;
+        out[i >>> 5] |= 1 << (i & 31);
+        count++;
       }
     }
-    if (passed !== 0) {
-      out[w] = passed;
-      count += popcount(passed);
-    }
-  }
+  });
   return count;
 }

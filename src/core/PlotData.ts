@@ -6,8 +6,7 @@
 
 import { AutoDetectionData } from "./AutoDetectionData";
 import type { Axes } from "./axes/Axes";
-import { ImageAxes } from "./axes/ImageAxes";
-import { MapAxes } from "./axes/MapAxes";
+import { measuresLengths } from "./axes/axesKinds";
 import { type ConnectedPoints, DistanceMeasurement } from "./ConnectedPoints";
 import type { TopColor } from "./colorAnalyzer";
 import type { Dataset } from "./Dataset";
@@ -118,7 +117,7 @@ export class PlotData {
     if (skipAutoAttach || !(measurement instanceof DistanceMeasurement)) {
       return;
     }
-    const axes = this._axesColl.find((a) => a instanceof MapAxes || a instanceof ImageAxes);
+    const axes = this._axesColl.find(measuresLengths);
     if (axes !== undefined) {
       this._objectAxesMap.set(measurement, axes);
     }

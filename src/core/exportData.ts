@@ -2,9 +2,6 @@
 // one trace per dataset; and the one rule that cleans the names of saved files.
 
 import type { Axes } from "./axes/Axes";
-import { BarAxes } from "./axes/BarAxes";
-import { CircularChartRecorderAxes } from "./axes/CircularChartRecorderAxes";
-import { XYAxes } from "./axes/XYAxes";
 import type { Dataset } from "./Dataset";
 import { plotDataProvider } from "./dataProviders";
 import { dateConverter } from "./dateConverter";
@@ -53,14 +50,8 @@ export function getValueAtPixel(index: number, axes: Axes, dataset: Dataset): Ex
   const point = dataset.getPixel(index);
   if (point === undefined) return [];
   const values: ExportCell[] = axes.pixelToData(point.x, point.y);
-  if (axes instanceof XYAxes) {
-    for (const column of [0, 1]) {
-      if (axes.isDate(column))
-        values[column] = dateText(values[column] as number, axes.getInitialDateFormat(column));
-    }
-  } else if (axes instanceof CircularChartRecorderAxes) {
-    values[0] = dateText(values[0] as number, axes.getTimeFormat());
-  } else if (axes instanceof BarAxes) {
+  if (axes.dataPointsHaveLabels === true) {
+    // Bar axes: the point's label, then its value.
     const metadata = point.metadata;
     let label: ExportCell;
     if (metadata === undefined || metadata === null) label = `Bar${index}`;
@@ -71,6 +62,11 @@ export function getValueAtPixel(index: number, axes: Axes, dataset: Dataset): Ex
       else label = typeof stored === "number" || typeof stored === "string" ? stored : String(stored);
     }
     return [label, values[0]];
+  }
+  // XY and recorder axes may hold dates in their two columns.
+  for (const column of [0, 1]) {
+    if (axes.isDate?.(column) === true)
+      values[column] = dateText(values[column] as number, axes.getInitialDateFormat?.(column));
   }
   return values;
 }

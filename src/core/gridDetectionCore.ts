@@ -62,38 +62,26 @@ function run(autoDetector: GridDetectionData): PixelSet {
   if (x0 > x1) {
     return result;
   }
-  const bits = autoDetector.binaryData._bits;
-  const words = bits.length;
+  const binaryData = autoDetector.binaryData;
   const colCount = new Float64Array(x1 - x0 + 1);
   const rowCount = new Float64Array(Math.max(0, hy1 - hy0 + 1));
+  const firstRow = Math.min(vy0, hy0);
   const lastRow = Math.max(vy1, hy1);
-  for (let y = Math.min(vy0, hy0); y <= lastRow; y++) {
-    const first = y * W + x0;
-    const last = y * W + x1;
-    const inColumns = hasVertical && y >= vy0 && y <= vy1;
-    let inRow = 0;
-    for (let w = first >>> 5; w <= last >>> 5 && w < words; w++) {
-      let word = bits[w];
-      while (word !== 0) {
-        const low = word & -word;
-        word ^= low;
-        const i = (w << 5) + (31 - Math.clz32(low));
-        if (i < first) {
-          continue;
-        }
-        if (i > last) {
-          break;
-        }
-        inRow++;
-        if (inColumns) {
-          colCount[i - first]++;
-        }
-      }
+  binaryData.forEachRowRun(W, H, (y, a, b) => {
+    const c0 = Math.max(a, x0);
+    const c1 = Math.min(b, x1 + 1);
+    if (y < firstRow || y > lastRow || c0 >= c1) {
+      return;
     }
     if (y >= hy0 && y <= hy1) {
-      rowCount[y - hy0] = inRow;
+      rowCount[y - hy0] += c1 - c0;
     }
-  }
+    if (hasVertical && y >= vy0 && y <= vy1) {
+      for (let c = c0; c < c1; c++) {
+        colCount[c - x0]++;
+      }
+    }
+  });
   if (hasVertical) {
     const threshold = yFrac * (ymax - ymin);
     for (let x = x0; x <= x1; x++) {

@@ -3,67 +3,22 @@
 // read; a project opened from one is saved in the current format.
 
 import type { Axes } from "./axes/Axes";
-import { BarAxes } from "./axes/BarAxes";
-import { ImageAxes } from "./axes/ImageAxes";
-import { MapAxes } from "./axes/MapAxes";
-import { PolarAxes } from "./axes/PolarAxes";
-import { TernaryAxes } from "./axes/TernaryAxes";
-import { XYAxes } from "./axes/XYAxes";
-import type { Calibration } from "./Calibration";
+import { kindOfType } from "./axes/axesKinds";
 import { AngleMeasurement, DistanceMeasurement } from "./ConnectedPoints";
 import { Dataset } from "./Dataset";
 import type { PlotData } from "./PlotData";
-import {
-  CALIBRATED_AXES_KINDS,
-  optionOr,
-  prepareCalibration,
-  readCalibration,
-  readConnection,
-  requireList,
-  setOwn,
-} from "./projectDocument";
-
-// Format 3 knew only these kinds; recorder axes came later.
-const FORMAT_3_TYPES = new Set(["XYAxes", "BarAxes", "PolarAxes", "TernaryAxes", "MapAxes"]);
-
-function calibrateVersion3(axes: Axes, calibration: Calibration, params: any): void {
-  if (axes instanceof XYAxes) {
-    axes.calibrate(calibration, optionOr(params.isLogX, false), optionOr(params.isLogY, false), false);
-  } else if (axes instanceof BarAxes) {
-    // Format 3 had no rotated bar axes: the value axis is snapped.
-    axes.calibrate(calibration, optionOr(params.isLog, false), false);
-  } else if (axes instanceof PolarAxes) {
-    axes.calibrate(
-      calibration,
-      optionOr(params.isDegrees, false),
-      optionOr(params.isClockwise, false),
-      false,
-    );
-  } else if (axes instanceof TernaryAxes) {
-    axes.calibrate(
-      calibration,
-      optionOr(params.isRange100, false),
-      optionOr(params.isNormalOrientation, true),
-    );
-  } else if (axes instanceof MapAxes) {
-    axes.calibrate(calibration, params.scaleLength, params.unitString, "top-left", 0);
-  }
-}
+import { readConnection, readSavedAxes, requireList, setOwn } from "./projectDocument";
 
 function readAxes(tsy: any): Axes | null {
-  const type = tsy.axesType;
-  if (type === "ImageAxes") {
-    return new ImageAxes();
-  }
-  const kind = FORMAT_3_TYPES.has(type) ? CALIBRATED_AXES_KINDS.get(type) : undefined;
-  const calibration = readCalibration(kind?.dimensions ?? 2, tsy.calibration);
-  if (kind === undefined) {
-    return null;
-  }
-  prepareCalibration(calibration, kind, type);
-  const axes = kind.create();
-  calibrateVersion3(axes, calibration, tsy.axesParameters);
-  return axes;
+  // Format 3 knew only some of the kinds; recorder axes came later.
+  const kind = kindOfType(tsy.axesType);
+  return readSavedAxes(
+    kind?.inFormat3 ? kind : null,
+    tsy.axesType,
+    tsy.calibration,
+    tsy.axesParameters,
+    true,
+  );
 }
 
 function readDataset(entry: any): Dataset {

@@ -4,13 +4,14 @@
 
 import { AutoDetectionData } from "./AutoDetectionData";
 import type { Axes } from "./axes/Axes";
-import { BarAxes } from "./axes/BarAxes";
-import { CircularChartRecorderAxes } from "./axes/CircularChartRecorderAxes";
-import { ImageAxes } from "./axes/ImageAxes";
-import { MapAxes } from "./axes/MapAxes";
-import { PolarAxes } from "./axes/PolarAxes";
-import { TernaryAxes } from "./axes/TernaryAxes";
-import { XYAxes } from "./axes/XYAxes";
+import {
+  type AxesKindEntry,
+  type CalibrationLayout,
+  calibrateFromSaved,
+  kindOfAxes,
+  kindOfType,
+  writeAxesOptions,
+} from "./axes/axesKinds";
 import { Calibration } from "./Calibration";
 import { Color } from "./Color";
 import {
@@ -80,94 +81,9 @@ export interface ProjectContents {
  */
 export const MAX_TUPLE_SLOTS = 1 << 22;
 
-/** How each kind of calibrated axes is built when it is read. */
-export interface CalibratedAxesKind {
-  dimensions: 2 | 3;
-  labels: string[];
-  labelPositions: string[];
-  maxPointCount: number;
-  /** Fewer points than this make the read fail; XY axes are added uncalibrated instead. */
-  requiredPoints: number;
-  create(): Axes;
-}
-
-export const CALIBRATED_AXES_KINDS: ReadonlyMap<string, CalibratedAxesKind> = new Map([
-  [
-    "XYAxes",
-    {
-      dimensions: 2,
-      labels: ["X1", "X2", "Y1", "Y2"],
-      labelPositions: ["N", "N", "E", "E"],
-      maxPointCount: 4,
-      requiredPoints: 0,
-      create: () => new XYAxes(),
-    },
-  ],
-  [
-    "BarAxes",
-    {
-      dimensions: 2,
-      labels: ["P1", "P2"],
-      labelPositions: ["S", "S"],
-      maxPointCount: 2,
-      requiredPoints: 2,
-      create: () => new BarAxes(),
-    },
-  ],
-  [
-    "PolarAxes",
-    {
-      dimensions: 2,
-      labels: ["Origin", "P1", "P2"],
-      labelPositions: ["E", "S", "S"],
-      maxPointCount: 3,
-      requiredPoints: 3,
-      create: () => new PolarAxes(),
-    },
-  ],
-  [
-    "TernaryAxes",
-    {
-      dimensions: 3,
-      labels: ["A", "B", "C"],
-      labelPositions: ["S", "S", "E"],
-      maxPointCount: 3,
-      requiredPoints: 3,
-      create: () => new TernaryAxes(),
-    },
-  ],
-  [
-    "MapAxes",
-    {
-      dimensions: 2,
-      labels: ["P1", "P2"],
-      labelPositions: ["S", "S"],
-      maxPointCount: 2,
-      requiredPoints: 2,
-      create: () => new MapAxes(),
-    },
-  ],
-  [
-    "CircularChartRecorderAxes",
-    {
-      dimensions: 2,
-      labels: ["(T0,R0)", "(T0,R1)", "(T0,R2)", "(T1,R2)", "(T2,R2)"],
-      labelPositions: ["S", "S", "S", "S", "S"],
-      maxPointCount: 5,
-      requiredPoints: 5,
-      create: () => new CircularChartRecorderAxes(),
-    },
-  ],
-]);
-
 /** Defines an own entry, so that a key such as "__proto__" is stored like any other. */
 export function setOwn(record: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
-}
-
-/** The saved value, or the given default when the key is absent. */
-export function optionOr(value: unknown, absent: unknown): any {
-  return value === undefined ? absent : value;
 }
 
 /** A calibration filled from saved point records, in order. */
@@ -183,13 +99,40 @@ export function readCalibration(dimensions: 2 | 3, records: any): Calibration {
 }
 
 /** Gives the calibration the labels of its kind and checks that it has the points the kind needs. */
-export function prepareCalibration(calibration: Calibration, kind: CalibratedAxesKind, type: string): void {
-  calibration.labels = [...kind.labels];
-  calibration.labelPositions = [...kind.labelPositions];
-  calibration.maxPointCount = kind.maxPointCount;
-  if (calibration.getCount() < kind.requiredPoints) {
-    throw new Error(`${type} need ${kind.requiredPoints} calibration points, got ${calibration.getCount()}`);
+export function prepareCalibration(calibration: Calibration, layout: CalibrationLayout, type: string): void {
+  calibration.labels = [...layout.labels];
+  calibration.labelPositions = [...layout.labelPositions];
+  calibration.maxPointCount = layout.maxPointCount;
+  if (calibration.getCount() < layout.requiredPoints) {
+    throw new Error(
+      `${type} need ${layout.requiredPoints} calibration points, got ${calibration.getCount()}`,
+    );
   }
+}
+
+/**
+ * The axes of a saved entry of a known kind (null for another type), calibrated with the saved
+ * points and options. The points are read for every type but image axes, known or not. An axes
+ * whose values do not validate is made all the same.
+ */
+export function readSavedAxes(
+  kind: AxesKindEntry | null,
+  type: unknown,
+  points: unknown,
+  options: Record<string, unknown>,
+  format3 = false,
+): Axes | null {
+  if (kind !== null && kind.calibration === null) {
+    return kind.create();
+  }
+  const calibration = readCalibration(kind?.calibration?.dimensions ?? 2, points);
+  if (kind === null || kind.calibration === null) {
+    return null;
+  }
+  prepareCalibration(calibration, kind.calibration, String(type));
+  const axes = kind.create();
+  calibrateFromSaved(kind, axes, calibration, options, format3);
+  return axes;
 }
 
 export function requireList(value: unknown, what: string): any[] {
@@ -225,44 +168,6 @@ function positionIn(list: (number | null | undefined)[] | undefined | null, k: n
   return value === undefined || value === null ? undefined : value;
 }
 
-function axesTypeName(axes: Axes): string {
-  if (axes instanceof XYAxes) return "XYAxes";
-  if (axes instanceof BarAxes) return "BarAxes";
-  if (axes instanceof PolarAxes) return "PolarAxes";
-  if (axes instanceof TernaryAxes) return "TernaryAxes";
-  if (axes instanceof MapAxes) return "MapAxes";
-  if (axes instanceof ImageAxes) return "ImageAxes";
-  if (axes instanceof CircularChartRecorderAxes) return "CircularChartRecorderAxes";
-  return (axes as object).constructor?.name ?? "";
-}
-
-function writeAxesOptions(axes: Axes, entry: Record<string, unknown>): void {
-  if (axes instanceof XYAxes) {
-    entry.isLogX = axes.isLogX();
-    entry.isLogY = axes.isLogY();
-    entry.noRotation = axes.noRotation();
-  } else if (axes instanceof BarAxes) {
-    entry.isLog = axes.isLog();
-    entry.isRotated = axes.isRotated();
-  } else if (axes instanceof PolarAxes) {
-    entry.isDegrees = axes.isThetaDegrees();
-    entry.isClockwise = axes.isThetaClockwise();
-    entry.isLog = axes.isRadialLog();
-  } else if (axes instanceof TernaryAxes) {
-    entry.isRange100 = axes.isRange100();
-    entry.isNormalOrientation = axes.isNormalOrientation();
-  } else if (axes instanceof MapAxes) {
-    entry.scaleLength = axes.getScaleLength();
-    entry.unitString = axes.getUnits();
-    entry.originLocation = axes.getOriginLocation();
-    entry.imageHeight = axes.getImageHeight();
-  } else if (axes instanceof CircularChartRecorderAxes) {
-    entry.startTime = axes.getStartTime();
-    entry.rotationTime = axes.getRotationTime();
-    entry.rotationDirection = axes.getRotationDirection();
-  }
-}
-
 function writeAxes(axes: Axes, meta: DocumentMetadata | undefined): Record<string, unknown> {
   const entry: Record<string, unknown> = { name: axes.name };
   const file = lookUp(meta?.file?.axes, axes.name);
@@ -273,13 +178,15 @@ function writeAxes(axes: Axes, meta: DocumentMetadata | undefined): Record<strin
   if (page !== undefined) {
     entry.page = page;
   }
-  entry.type = axesTypeName(axes);
+  const kind = kindOfAxes(axes);
+  entry.type = kind?.typeName ?? (axes as object).constructor?.name ?? "";
   writeAxesOptions(axes, entry);
   const metadata = axes.getMetadata();
   if (Object.keys(metadata).length > 0) {
     entry.metadata = metadata;
   }
-  if (!(axes instanceof ImageAxes)) {
+  // Image axes have no calibration; an object of no known kind is written with its points.
+  if (kind === null || kind.calibration !== null) {
     const calibration = axes.calibration;
     const points = [];
     const count = calibration ? calibration.getCount() : 0;
@@ -403,62 +310,9 @@ export function writeProjectDocument(plotData: PlotData, meta?: DocumentMetadata
 // ---------------------------------------------------------------------------
 // Reading
 
-function calibrateVersion4(axes: Axes, calibration: Calibration, entry: any): void {
-  if (axes instanceof XYAxes) {
-    axes.calibrate(
-      calibration,
-      optionOr(entry.isLogX, false),
-      optionOr(entry.isLogY, false),
-      optionOr(entry.noRotation, false),
-    );
-  } else if (axes instanceof BarAxes) {
-    axes.calibrate(calibration, optionOr(entry.isLog, false), optionOr(entry.isRotated, false));
-  } else if (axes instanceof PolarAxes) {
-    axes.calibrate(
-      calibration,
-      optionOr(entry.isDegrees, false),
-      optionOr(entry.isClockwise, false),
-      optionOr(entry.isLog, false),
-    );
-  } else if (axes instanceof TernaryAxes) {
-    axes.calibrate(calibration, optionOr(entry.isRange100, false), optionOr(entry.isNormalOrientation, true));
-  } else if (axes instanceof MapAxes) {
-    // The saved height is read as an integer, by the integer at the start of its text.
-    const imageHeight = entry.imageHeight === undefined ? 0 : Number.parseInt(String(entry.imageHeight), 10);
-    axes.calibrate(
-      calibration,
-      entry.scaleLength,
-      entry.unitString,
-      optionOr(entry.originLocation, "top-left"),
-      imageHeight,
-    );
-  } else if (axes instanceof CircularChartRecorderAxes) {
-    axes.calibrate(
-      calibration,
-      entry.startTime ?? null,
-      optionOr(entry.rotationTime, "week"),
-      optionOr(entry.rotationDirection, "anticlockwise"),
-    );
-  }
-}
-
 /** Builds the axes of one entry, or null for a type that is none of the seven. */
 function readAxes(entry: any): Axes | null {
-  const type = entry.type;
-  if (type === "ImageAxes") {
-    return new ImageAxes();
-  }
-  const kind = typeof type === "string" ? CALIBRATED_AXES_KINDS.get(type) : undefined;
-  // The calibration is read for every type but image axes, known or not.
-  const calibration = readCalibration(kind?.dimensions ?? 2, entry.calibrationPoints);
-  if (kind === undefined) {
-    return null;
-  }
-  prepareCalibration(calibration, kind, type);
-  const axes = kind.create();
-  // An axes whose values do not validate is added all the same.
-  calibrateVersion4(axes, calibration, entry);
-  return axes;
+  return readSavedAxes(kindOfType(entry.type), entry.type, entry.calibrationPoints, entry);
 }
 
 function record(

@@ -3,8 +3,7 @@
 // module also owns the current selection that other components read: the active dataset and axes.
 import { gettext } from "../controllers/gettext";
 import type { Axes } from "../core/axes/Axes";
-import { ImageAxes } from "../core/axes/ImageAxes";
-import { MapAxes } from "../core/axes/MapAxes";
+import { kindOfAxes, measuresLengths } from "../core/axes/axesKinds";
 import type { Color } from "../core/Color";
 import {
   AngleMeasurement,
@@ -150,11 +149,7 @@ function fillMeasurementAxesSelector(kind: "distance" | "area"): void {
   const shown = found.length > 0 ? found[0] : null;
   const axes = shown === null ? null : (plotData.getAxesForMeasurement(shown) ?? null);
   const selected = axes === null ? -1 : plotData.getAxesColl().indexOf(axes);
-  fillSelector(
-    `${kind}-item-axes-select`,
-    (candidate) => candidate instanceof ImageAxes || candidate instanceof MapAxes,
-    selected,
-  );
+  fillSelector(`${kind}-item-axes-select`, measuresLengths, selected);
   activeAxes = axes;
 }
 
@@ -183,7 +178,7 @@ function selectAxes(path: string, prefix: string): void {
   activeAxes = position >= 0 ? plotData.getAxesColl()[position] : null;
   const tweak = document.getElementById("tweak-axes-calibration-button") as HTMLButtonElement | null;
   // Image axes have no calibration to tweak.
-  if (tweak !== null) tweak.disabled = activeAxes instanceof ImageAxes;
+  if (tweak !== null) tweak.disabled = kindOfAxes(activeAxes)?.calibration === null;
   events.dispatch("tsy.axes.select", { axes: activeAxes });
 }
 

@@ -67,6 +67,75 @@ describe("PixelSet", () => {
     expect(set.has(62)).toBe(false);
   });
 
+  /** The runs of each row, worked out from the sorted indexes one by one. */
+  function rowRunsOf(indexes: number[], width: number, height: number): [number, number, number][] {
+    const runs: [number, number, number][] = [];
+    for (const i of indexes) {
+      if (i >= width * height) break;
+      const row = Math.floor(i / width);
+      const x = i - row * width;
+      const last = runs[runs.length - 1];
+      if (last !== undefined && last[0] === row && last[2] === x) last[2]++;
+      else runs.push([row, x, x + 1]);
+    }
+    return runs;
+  }
+
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => from + k);
+
+  it.each([
+    ["single pixels", [0, 5, 31, 32, 95], 10, 10],
+    ["a run over three words", range(28, 97), 100, 1],
+    ["a run over three rows", range(5, 26), 10, 3],
+    ["full words up to the image's end", range(0, 64), 8, 8],
+    ["pixels beyond the image", [3, 4, 60, 61, 62, 63, 64, 65], 7, 9],
+    ["a run from the image's last word into the next", range(40, 70), 10, 5],
+    ["nothing", [], 4, 4],
+  ])("gives the runs of each row for %s", (_what, indexes, width, height) => {
+    const set = PixelSet.from(indexes);
+    const runs: [number, number, number][] = [];
+    set.forEachRowRun(width, height, (row, x0, x1) => {
+      runs.push([row, x0, x1]);
+    });
+    expect(runs).toEqual(rowRunsOf(indexes, width, height));
+  });
+
+  it("walks a large set of runs and scattered pixels alike in every way", () => {
+    let seed = 11;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
+    const set = new PixelSet();
+    const expected = new Set<number>();
+    for (let k = 0; k < 3000; k++) {
+      const at = next() % 200_000;
+      const count = next() % 4 === 0 ? next() % 300 : 1;
+      set.addRange(at, count);
+      for (let i = at; i < at + count; i++) expected.add(i);
+    }
+    const sorted = [...expected].sort((a, b) => a - b);
+    expect(set.size).toBe(sorted.length);
+    expect([...set]).toEqual(sorted);
+    const seen: number[] = [];
+    set.forEach((i) => {
+      seen.push(i);
+    });
+    expect(seen).toEqual(sorted);
+    const runs: [number, number, number][] = [];
+    set.forEachRowRun(733, 200, (row, x0, x1) => {
+      runs.push([row, x0, x1]);
+    });
+    expect(runs).toEqual(rowRunsOf(sorted, 733, 200));
+  });
+
+  it("hands out its bitmap as a copy of any length", () => {
+    const set = PixelSet.from([1, 33, 200]);
+    const words = set.toWords(3);
+    expect([...words]).toEqual([2, 2, 0]);
+    words[0] = 0;
+    expect(set.has(1)).toBe(true);
+    expect(set.toWords(8)[6]).toBe(1 << 8);
+    expect(set.toWords(0)).toHaveLength(0);
+  });
+
   it("a clone and a set made from a list are independent copies", () => {
     const set = PixelSet.from([4, 9, 4]);
     const copy = set.clone();

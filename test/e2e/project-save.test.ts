@@ -1,12 +1,20 @@
 // Saving projects as documents and archives through the served page and opening them again: a
 // two-page PDF document with labels, rotations and work on both pages, three images of which two
-// share a name, and an archive stored on the server opened with the launch argument.
+// share a name, an archive stored on the server opened with the launch argument, and the file and
+// page bindings of names that are object members and of names of deleted axes.
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { packTar, unpackTar } from "modern-tar";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Chart, loadThroughPopup, messageShown, pngFile, waitForIdle } from "./calibrationCharts";
+import {
+  Chart,
+  chooseAxesType,
+  loadThroughPopup,
+  messageShown,
+  pngFile,
+  waitForIdle,
+} from "./calibrationCharts";
 import { startFrameHarness } from "./frame-fixtures";
 import type { Harness, OpenedPage } from "./harness";
 import {
@@ -57,6 +65,16 @@ async function entriesOf(tar: Buffer) {
     type: entry.header.type,
     data: entry.data === undefined ? undefined : Buffer.from(entry.data),
   }));
+}
+
+/** The names of the datasets bound to the page on show. */
+function currentPageDatasets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (globalThis as any).tsy.appData
+      .getPageManager()
+      .getCurrentPageDatasets()
+      .map((d: any) => d.name),
+  );
 }
 
 function fileNames(page: Page): Promise<string[]> {
@@ -143,14 +161,7 @@ describe("a PDF project", () => {
       .toEqual(["Cover (page 1 within file)", "A-7 (page 2 within file)"]);
     await switchPage(page, 2);
     expect(await viewOf(page)).toMatchObject({ page: 2, rotation: 90 });
-    expect(
-      await page.evaluate(() =>
-        (globalThis as any).tsy.appData
-          .getPageManager()
-          .getCurrentPageDatasets()
-          .map((d: any) => d.name),
-      ),
-    ).toEqual(["Data two"]);
+    expect(await currentPageDatasets(page)).toEqual(["Data two"]);
     expect(opened.errors).toEqual([]);
   });
 
@@ -216,14 +227,7 @@ describe("a project of an image and a PDF document", () => {
       .poll(() => pageEntries(page))
       .toEqual(["i (page 1 within file)", "A-7 (page 2 within file)"]);
     await switchPage(page, 2);
-    expect(
-      await page.evaluate(() =>
-        (globalThis as any).tsy.appData
-          .getPageManager()
-          .getCurrentPageDatasets()
-          .map((d: any) => d.name),
-      ),
-    ).toEqual(["Data page two"]);
+    expect(await currentPageDatasets(page)).toEqual(["Data page two"]);
     expect(opened.errors).toEqual([]);
   });
 });
@@ -344,5 +348,98 @@ describe("a project of three images", () => {
       });
     expect(await page.evaluate(() => document.getElementById("wait"))).toBeNull();
     expect(downloads).toBe(0);
+  });
+});
+
+/** The axes and dataset names that the tree lists for the file and page on show. */
+function treeNames(page: Page): Promise<{ axes: string[]; datasets: string[] }> {
+  return page.evaluate(() => {
+    const names = (label: string) => {
+      const folder = Array.from(document.querySelectorAll("#tree-container .tree-folder")).find(
+        (f) => f.textContent === label,
+      );
+      const list = folder?.parentElement?.querySelector(":scope > ul") ?? null;
+      return list === null ? [] : Array.from(list.querySelectorAll(".tree-item"), (i) => i.textContent ?? "");
+    };
+    return { axes: names("Axes"), datasets: names("Datasets") };
+  });
+}
+
+async function addDatasetThroughPopup(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => (globalThis as any).tsy.dataSeriesManagement.showAddDataset());
+  await page.fill("#add-single-dataset-name-input", name);
+  await page.click("#add-dataset-popup button[data-action='dataSeriesManagement.addSingleDataset']");
+}
+
+async function switchFile(page: Page, index: number): Promise<void> {
+  await page.evaluate((i) => (globalThis as any).tsy.appData.getFileManager().switch(i), index);
+  await waitForIdle(page);
+}
+
+async function reopenArchive(page: Page): Promise<Page> {
+  const tar = await saveThroughPopup(page, "downloadProject", "bindings");
+  const fresh = await freshPage();
+  await openThroughPopup(fresh, { name: tar.name, mimeType: "application/x-tar", buffer: tar.buffer });
+  await expect.poll(() => messageShown(fresh)).toEqual(LOADED);
+  return fresh;
+}
+
+describe("a dataset named __proto__ on page 2 of a PDF document", () => {
+  it("stays on page 2 in the tree, in the saved document and after reopening", async () => {
+    let page = opened.page;
+    await loadThroughPopup(page, [PDF_FILE()]);
+    await switchPage(page, 2);
+    await chooseAxesType(page, "r_image");
+    await addDatasetThroughPopup(page, "__proto__");
+    await expect
+      .poll(() => treeNames(page))
+      .toEqual({ axes: ["Image"], datasets: ["Default Dataset", "__proto__"] });
+
+    const saved = JSON.parse(await documentText(page));
+    expect(saved.datasetColl.map((d: any) => [d.name, d.page])).toEqual([
+      ["Default Dataset", 2],
+      ["__proto__", 2],
+    ]);
+
+    page = await reopenArchive(page);
+    await expect.poll(() => treeNames(page)).toEqual({ axes: [], datasets: [] });
+    await switchPage(page, 2);
+    await expect
+      .poll(() => treeNames(page))
+      .toEqual({ axes: ["Image"], datasets: ["Default Dataset", "__proto__"] });
+    expect(await currentPageDatasets(page)).toEqual(["Default Dataset", "__proto__"]);
+    expect(opened.errors).toEqual([]);
+  });
+});
+
+describe("deleted axes", () => {
+  it("do not take a later axes of the same name to their file", async () => {
+    let page = opened.page;
+    await loadThroughPopup(page, [
+      pngFile("a.png", chart(200, 150, [255, 0, 0])),
+      pngFile("b.png", chart(200, 150, [0, 0, 255])),
+    ]);
+    await switchFile(page, 1);
+    await chooseAxesType(page, "r_image");
+    await expect.poll(() => treeNames(page)).toEqual({ axes: ["Image"], datasets: ["Default Dataset"] });
+    // Deleted through the tree, with its dataset.
+    await page.evaluate(() => (globalThis as any).tsy.tree.selectPath("/Axes/Image"));
+    await page.click("#axes-item-tree-widget button[data-action='alignAxes.deleteCalibration']");
+    await page.click("#ok-cancel-popup-ok-button");
+    await page.click("#ok-cancel-popup-ok-button");
+    await expect.poll(() => treeNames(page)).toEqual({ axes: [], datasets: [] });
+
+    await switchFile(page, 0);
+    await chooseAxesType(page, "r_image");
+    await expect.poll(() => treeNames(page)).toEqual({ axes: ["Image"], datasets: ["Default Dataset"] });
+    const saved = JSON.parse(await documentText(page));
+    expect(saved.axesColl.map((a: any) => [a.name, a.file])).toEqual([["Image", 0]]);
+    expect(saved.datasetColl.map((d: any) => [d.name, d.file])).toEqual([["Default Dataset", 0]]);
+
+    page = await reopenArchive(page);
+    await expect.poll(() => treeNames(page)).toEqual({ axes: ["Image"], datasets: ["Default Dataset"] });
+    await switchFile(page, 1);
+    await expect.poll(() => treeNames(page)).toEqual({ axes: [], datasets: [] });
+    expect(opened.errors).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 import { existsSync, readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { describe, expect, it } from "vitest";
-
-// The built library module, as another program would load it: plain Node, no DOM.
-const libPath = path.resolve("dist/tsy-4.7/tsy.js");
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildLib, LIB_FOLDER } from "../../scripts/build-lib.mjs";
 
 const expectedMembers = [
   "_AutoDetectionDataCounter",
@@ -53,9 +53,25 @@ const expectedMembers = [
   "XYAxes",
 ];
 
-describe.skipIf(!existsSync(libPath))("library module", async () => {
-  const mod = await import(pathToFileURL(libPath).href);
-  const { tsy } = mod;
+// The library module built from the sources now, and loaded as another program would load it: plain
+// Node, no DOM.
+describe("library module", () => {
+  let distDir = "";
+  let mod: any;
+  let tsy: any;
+
+  beforeAll(async () => {
+    distDir = await mkdtemp(path.join(tmpdir(), "tsy-lib-"));
+    await buildLib(process.cwd(), distDir);
+    const libPath = path.join(distDir, LIB_FOLDER, "tsy.js");
+    if (!existsSync(libPath)) throw new Error(`The library build wrote no module at ${libPath}`);
+    mod = await import(pathToFileURL(libPath).href);
+    tsy = mod.tsy;
+  }, 120_000);
+
+  afterAll(async () => {
+    if (distDir !== "") await rm(distDir, { recursive: true, force: true });
+  });
 
   it("exports only the namespace, with the core members in order", () => {
     expect(Object.keys(mod)).toEqual(["tsy"]);

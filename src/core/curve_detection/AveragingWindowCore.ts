@@ -108,7 +108,6 @@ export class AveragingWindowCore {
     if (!(W > 0) || !(H > 0)) {
       return empty;
     }
-    const limit = W * H;
     const open = new Uint8Array(W);
     const reference = new Float64Array(W).fill(-2 * dy);
     const meanRow = new Float64Array(W);
@@ -126,24 +125,8 @@ export class AveragingWindowCore {
       nOut++;
     };
 
-    const bits = this._binaryData._bits;
-    const words = Math.min(bits.length, Math.ceil(limit / 32));
-    let r = 0;
-    let rowStart = 0;
-    for (let w = 0; w < words; w++) {
-      let word = bits[w];
-      while (word !== 0) {
-        const low = word & -word;
-        word ^= low;
-        const i = (w << 5) + (31 - Math.clz32(low));
-        if (i >= limit) {
-          break;
-        }
-        while (i >= rowStart + W) {
-          rowStart += W;
-          r++;
-        }
-        const c = i - rowStart;
+    this._binaryData.forEachRowRun(W, H, (r, x0, x1) => {
+      for (let c = x0; c < x1; c++) {
         if (r > reference[c] + dy) {
           if (open[c] === 1) {
             emit(c, meanRow[c]);
@@ -158,7 +141,7 @@ export class AveragingWindowCore {
           rowCount[c] = k;
         }
       }
-    }
+    });
     for (let c = 0; c < W; c++) {
       if (open[c] === 1) {
         emit(c, meanRow[c]);

@@ -123,8 +123,7 @@ export class AveragingWindowWithStepSizeAlgo implements ExtractionAlgo {
       }
       [from, to] = range;
     }
-    const bits = autoDetector.binaryData._bits;
-    const words = bits.length;
+    const binaryData = autoDetector.binaryData;
     let open = false;
     let entry = 0;
     let exit = 0;
@@ -134,9 +133,7 @@ export class AveragingWindowWithStepSizeAlgo implements ExtractionAlgo {
       if (!inImage(p, W, H)) {
         continue;
       }
-      const index = Math.trunc(p.y) * W + Math.trunc(p.x);
-      const w = index >>> 5;
-      const on = w < words && ((bits[w] >>> (index & 31)) & 1) === 1;
+      const on = binaryData.has(Math.trunc(p.y) * W + Math.trunc(p.x));
       if (on && !open) {
         open = true;
         entry = i;

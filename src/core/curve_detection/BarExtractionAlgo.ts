@@ -160,33 +160,22 @@ function scanLines(
   const lineCount = vertical ? W : H;
   const lo = new Int32Array(lineCount).fill(-1);
   const hi = new Int32Array(lineCount).fill(-1);
-  const n = W * H;
-  const bits = autoDetector.binaryData._bits;
-  const words = Math.min(bits.length, Math.ceil(n / 32));
-  let row = 0;
-  let rowStart = 0;
-  for (let w = 0; w < words; w++) {
-    let word = bits[w];
-    while (word !== 0) {
-      const low = word & -word;
-      word ^= low;
-      const i = (w << 5) + (31 - Math.clz32(low));
-      if (i >= n) {
-        break;
+  // The first and last on pixel of each column (vertical) or row, from the runs of the rows.
+  autoDetector.binaryData.forEachRowRun(W, H, (row, x0, x1) => {
+    if (vertical) {
+      for (let col = x0; col < x1; col++) {
+        if (lo[col] < 0) {
+          lo[col] = row;
+        }
+        hi[col] = row;
       }
-      while (i >= rowStart + W) {
-        rowStart += W;
-        row++;
+    } else {
+      if (lo[row] < 0) {
+        lo[row] = x0;
       }
-      const col = i - rowStart;
-      const line = vertical ? col : row;
-      const at = vertical ? row : col;
-      if (lo[line] < 0) {
-        lo[line] = at;
-      }
-      hi[line] = at;
+      hi[row] = x1 - 1;
     }
-  }
+  });
   const pos = new Int32Array(lineCount);
   const top = new Int32Array(lineCount);
   const bottom = new Int32Array(lineCount);

@@ -67,12 +67,9 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
     const mapAxes = axes instanceof MapAxes ? axes : null;
 
     const n = W * H;
-    const bits = binaryData._bits;
-    const words = Math.min(bits.length, Math.ceil(n / 32));
-    const on = (i: number): boolean => {
-      const w = i >>> 5;
-      return w < words && ((bits[w] >>> (i & 31)) & 1) === 1;
-    };
+    // The flood fills test every neighbour: a bitmap as long as the image tests them fastest.
+    const bits = binaryData.toWords(Math.ceil(n / 32));
+    const on = (i: number): boolean => ((bits[i >>> 5] >>> (i & 31)) & 1) === 1;
     // 1: seen by the first pass, 2: taken into a blob by the second.
     const visited = new Uint8Array(n);
     let listX = new Int32Array(256);
@@ -91,21 +88,13 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
     // visiting every pixel of the image column by column.
     let starts = new Float64Array(64);
     let blobCount = 0;
-    for (let w = 0; w < words; w++) {
-      let word = bits[w];
-      while (word !== 0) {
-        const low = word & -word;
-        word ^= low;
-        const i = (w << 5) + (31 - Math.clz32(low));
-        if (i >= n) {
-          break;
-        }
+    binaryData.forEachRowRun(W, H, (y0, from, to) => {
+      for (let x0 = from; x0 < to; x0++) {
+        const i = y0 * W + x0;
         if (visited[i] !== 0) {
           continue;
         }
         visited[i] = 1;
-        const x0 = i % W;
-        const y0 = (i - x0) / W;
         listX[0] = x0;
         listY[0] = y0;
         let length = 1;
@@ -142,7 +131,7 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
         }
         starts[blobCount++] = first;
       }
-    }
+    });
     const order = starts.subarray(0, blobCount).sort();
 
     for (let b = 0; b < blobCount; b++) {

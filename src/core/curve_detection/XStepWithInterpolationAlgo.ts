@@ -68,13 +68,7 @@ export function sampleColumns(
     return out;
   }
   // A bitmap at least as long as the image, so that lookups need no bounds test.
-  const need = Math.ceil((W * H) / 32);
-  let bits = binaryData._bits;
-  if (bits.length < need) {
-    const padded = new Uint32Array(need);
-    padded.set(bits);
-    bits = padded;
-  }
+  const bits = binaryData.toWords(Math.max(Math.ceil((W * H) / 32), binaryData.capacity / 32));
   const map = affineMap(axes, sx, sy, xStart, xEnd, yStart, yEnd);
   const grid: SampleGrid = {
     axes,
@@ -82,7 +76,7 @@ export function sampleColumns(
     sy,
     bits,
     near: map === null ? bits : dilate(bits, W, W * H),
-    tiles: map === null ? null : buildTiles(bits, W, H),
+    tiles: map === null ? null : buildTiles(binaryData, W, H),
     W,
     H,
     xStart,
@@ -288,26 +282,16 @@ interface TileIndex {
 
 const TILE = 8;
 
-function buildTiles(bits: Uint32Array, W: number, H: number): TileIndex {
+function buildTiles(binaryData: PixelSet, W: number, H: number): TileIndex {
   const tw = Math.ceil(W / TILE);
   const th = Math.ceil(H / TILE);
   const counts = new Int32Array(tw * th);
-  const n = W * H;
-  const words = Math.min(bits.length, Math.ceil(n / 32));
-  for (let w = 0; w < words; w++) {
-    let word = bits[w];
-    while (word !== 0) {
-      const low = word & -word;
-      word ^= low;
-      const i = (w << 5) + (31 - Math.clz32(low));
-      if (i >= n) {
-        break;
-      }
-      const y = Math.floor(i / W);
-      const x = i - y * W;
-      counts[Math.floor(y / TILE) * tw + Math.floor(x / TILE)]++;
+  binaryData.forEachRowRun(W, H, (y, x0, x1) => {
+    const tileRow = Math.floor(y / TILE) * tw;
+    for (let x = x0; x < x1; x++) {
+      counts[tileRow + Math.floor(x / TILE)]++;
     }
-  }
+  });
   const sums = new Int32Array((tw + 1) * (th + 1));
   for (let ty = 0; ty < th; ty++) {
     let row = 0;

@@ -122,11 +122,12 @@ describe("XStepWithInterpolationAlgo on log axes", () => {
     const hi = Math.max(y1, y2);
     const found = run(axes, on, { xmin: 0, delx: 1, xmax: 100, ymin: lo, ymax: hi, smoothing: 0 });
     expect(found.getCount()).toBe(101);
-    if (y2 === 8) {
-      const v = values(axes, found);
-      const meanError = v.reduce((sum, [x, y]) => sum + Math.abs(y - f(x)), 0) / v.length;
-      expect(meanError).toBeLessThan(1);
-    }
+    // Measured in image rows, so that every range is held to the same bound: the curve climbs up to
+    // 25 rows from one column to the next, which no interpolation of one pixel per column follows.
+    const v = values(axes, found);
+    const rows = (x: number, y: number) => axes.dataToPixel(x, y).y;
+    const meanError = v.reduce((sum, [x, y]) => sum + Math.abs(rows(x, y) - rows(x, f(x))), 0) / v.length;
+    expect(meanError).toBeLessThan(8);
   });
 });
 

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { appData, setFileManagerFactory } from "../../../src/controllers/appData";
 import { FileManager } from "../../../src/controllers/FileManager";
-import type { PageManager } from "../../../src/controllers/PageManager";
+import { PageManager } from "../../../src/controllers/PageManager";
 import { ImageAxes } from "../../../src/core/axes/ImageAxes";
 import { AreaMeasurement, DistanceMeasurement } from "../../../src/core/ConnectedPoints";
 import { Dataset } from "../../../src/core/Dataset";
+import { writeProjectDocument } from "../../../src/core/projectDocument";
 
 const raster = (name: string) => new File([new Uint8Array(1)], name, { type: "image/png" });
 const pdf = (name: string) => new File([new Uint8Array(1)], name, { type: "application/pdf" });
@@ -106,6 +107,18 @@ describe("the bindings of each file", () => {
     expect(Object.getPrototypeOf(names)).toBe(Object.prototype);
     expect(Object.entries(fm.getDatasetNameMap())).toEqual([["__proto__", 1]]);
   });
+
+  it("forgets deleted axes, so that their name binds a later axes where that one is made", () => {
+    const fm = new FileManager();
+    fm.set([raster("a.png"), raster("b.png")]);
+    fm.currentIndex = 1;
+    const deleted = axes("Image");
+    fm.addAxesToCurrentFile([deleted]);
+    fm.deleteAxesFromCurrentFile([deleted]);
+    fm.currentIndex = 0;
+    fm.addAxesToCurrentFile([axes("Image")]);
+    expect(fm.getAxesNameMap()).toEqual({ Image: 0 });
+  });
 });
 
 describe("getMetadata", () => {
@@ -156,6 +169,29 @@ describe("getMetadata", () => {
       misc: { pageLabel: { "0": { "1": "i", "2": "ii" } }, rotation: { "0": { "2": 90 } } },
     });
     expect(fm.pageManagers.get(0)).toBe(pages);
+  });
+
+  it("keeps a page binding of a name that is an object member, such as __proto__", () => {
+    class TwoPages extends PageManager {
+      override pageCount(): number {
+        return 2;
+      }
+    }
+    const plotData = appData.getPlotData();
+    const proto = dataset("__proto__");
+    plotData.addDataset(proto);
+    const fm = new FileManager();
+    fm.set([pdf("doc.pdf")]);
+    const pages = new TwoPages().init(null, true);
+    pages.curPage = 2;
+    pages.addDatasetsToCurrentPage([proto]);
+    appData.setPageManager(pages);
+    const metadata = fm.getMetadata();
+    expect(Object.entries(metadata.page?.datasets ?? {})).toEqual([["__proto__", 2]]);
+    expect(writeProjectDocument(plotData, metadata).datasetColl[0]).toMatchObject({
+      name: "__proto__",
+      page: 2,
+    });
   });
 
   it("leaves the second file's objects without a page when only the first file is a PDF", () => {
