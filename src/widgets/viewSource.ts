@@ -19,9 +19,9 @@ export interface FileBindings {
 
 /** The bindings of the pages of one document, as its page manager keeps them. */
 export interface PageBindings {
-  filterToCurrentPageAxes<T>(list: T[]): T[];
-  filterToCurrentPageDatasets<T>(list: T[]): T[];
-  filterToCurrentPageMeasurements<T>(list: T[]): T[];
+  filterToCurrentPageAxes<T extends Axes>(list: T[]): T[];
+  filterToCurrentPageDatasets<T extends Dataset>(list: T[]): T[];
+  filterToCurrentPageMeasurements<T extends ConnectedPoints>(list: T[]): T[];
 }
 
 export type MeasurementKind = "distance" | "angle" | "area";
