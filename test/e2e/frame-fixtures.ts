@@ -56,6 +56,8 @@ export const PROJECT_DOCUMENT = {
  * B and C, and the distance and area measurements (not the angle). Then rebuilds the tree.
  */
 export async function loadProject(page: Page): Promise<void> {
+  // The start image would replace the project if it were still loading.
+  await page.waitForFunction(() => document.getElementById("wait") === null);
   await page.evaluate((doc) => {
     const tsy = (globalThis as any).tsy;
     const plotData = tsy.appData.getPlotData();
