@@ -36,15 +36,19 @@ import { plotly } from "./services/plotly";
 import { saveResume } from "./services/saveResume";
 import { scriptInjector } from "./services/scriptInjector";
 import { handleLaunchArgs, initApp, loadDefaultImage } from "./services/startup";
+import { AddMeasurementTool } from "./tools/AddMeasurementTool";
+import { AdjustMeasurementTool } from "./tools/AdjustMeasurementTool";
 import { AlignmentCornersRepainter } from "./tools/AlignmentCornersRepainter";
 import { AxesCornersTool } from "./tools/AxesCornersTool";
 import { CircularChartRecorderAlignmentRepainter } from "./tools/CircularChartRecorderAlignmentRepainter";
 import { ColorPickerTool } from "./tools/ColorPickerTool";
 import { DataPointsRepainter } from "./tools/DataPointsRepainter";
 import { DeleteDataPointTool } from "./tools/DeleteDataPointTool";
+import { DeleteMeasurementTool } from "./tools/DeleteMeasurementTool";
 import { graphicsHelper } from "./tools/graphicsHelper";
 import { keyCodes } from "./tools/keyCodes";
 import { ManualSelectionTool } from "./tools/ManualSelectionTool";
+import { MeasurementRepainter } from "./tools/MeasurementRepainter";
 import { MultipltDatasetRepainter } from "./tools/MultipltDatasetRepainter";
 import { tsyCore } from "./tsyCore";
 import { busyNote } from "./widgets/busyNote";
@@ -132,6 +136,10 @@ Object.assign(tsy, {
   pointGroups,
   measurementModes,
   measurement,
+  AddMeasurementTool,
+  DeleteMeasurementTool,
+  AdjustMeasurementTool,
+  MeasurementRepainter,
   MultipltDatasetRepainter,
   // Automatic extraction.
   colorSelectionWidget,

@@ -19,6 +19,10 @@ import { type MeasurementMode, measurementModes } from "../controllers/measureme
 import { setPagePictureSink } from "../controllers/PDFManager";
 import { utils } from "../controllers/utils";
 import { setDataSource } from "../core/dataSource";
+import { AddMeasurementTool } from "../tools/AddMeasurementTool";
+import { AdjustMeasurementTool } from "../tools/AdjustMeasurementTool";
+import { DeleteMeasurementTool } from "../tools/DeleteMeasurementTool";
+import { setMeasurementToolMakers } from "../tools/measurementTools";
 import { setToolCallbacks } from "../tools/toolCallbacks";
 import { busyNote } from "../widgets/busyNote";
 import { setFileSink } from "../widgets/graphicsWidget";
@@ -130,6 +134,12 @@ function register(): void {
     isToolSwitchKey: (keyCode) => acquireData.isToolSwitchKey(keyCode),
     switchToolOnKeyPress: (letter) => acquireData.switchToolOnKeyPress(letter),
     showLabelEditor: (dataset, index, tool) => acquisitionHooks.labelEditor?.show(dataset, index, tool),
+  });
+  // The measurement tools replace one another, so they are made here rather than by each other.
+  setMeasurementToolMakers({
+    add: (mode) => new AddMeasurementTool(mode),
+    delete: (mode) => new DeleteMeasurementTool(mode),
+    adjust: (mode) => new AdjustMeasurementTool(mode),
   });
   setCalibratorAlignment({
     makeAxesName: (axesClass) => alignAxes.makeAxesName(axesClass),

@@ -3,7 +3,7 @@
 // a tweak starts with the points already there, which clicks only select.
 import type { Calibration } from "../core/Calibration";
 import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
-import { keyCodes } from "./keyCodes";
+import { movedOnScreen } from "./arrowKeyMove";
 import { toolCallbacks } from "./toolCallbacks";
 
 /** Screen pixels an arrow key moves a point, and with Shift held. */
@@ -56,17 +56,9 @@ export class AxesCornersTool implements Tool {
     const point = calibration.getPoint(index);
     if (point === null) return;
 
-    const code = ev.keyCode;
     const step = (ev.shiftKey ? SHIFT_STEP : STEP) / graphicsWidget.getZoomRatio();
-    const rotation = graphicsWidget.getRotation();
-    const shown = graphicsWidget.getRotatedCoordinates(0, rotation, point.px, point.py);
-    if (keyCodes.isUp(code)) shown.y -= step;
-    else if (keyCodes.isDown(code)) shown.y += step;
-    else if (keyCodes.isLeft(code)) shown.x -= step;
-    else if (keyCodes.isRight(code)) shown.x += step;
-    else return;
-
-    const moved = graphicsWidget.getRotatedCoordinates(rotation, 0, shown.x, shown.y);
+    const moved = movedOnScreen({ x: point.px, y: point.py }, ev.keyCode, step);
+    if (moved === null) return;
     calibration.changePointPx(index, moved.x, moved.y);
     graphicsWidget.forceHandlerRepaint();
     graphicsWidget.updateZoomToImagePosn(moved.x, moved.y);
