@@ -36,12 +36,14 @@ import { plotly } from "./services/plotly";
 import { saveResume } from "./services/saveResume";
 import { scriptInjector } from "./services/scriptInjector";
 import { handleLaunchArgs, initApp, loadDefaultImage } from "./services/startup";
+import { AdjustDataPointTool } from "./tools/AdjustDataPointTool";
 import { AlignmentCornersRepainter } from "./tools/AlignmentCornersRepainter";
 import { AxesCornersTool } from "./tools/AxesCornersTool";
 import { CircularChartRecorderAlignmentRepainter } from "./tools/CircularChartRecorderAlignmentRepainter";
 import { ColorPickerTool } from "./tools/ColorPickerTool";
 import { DataPointsRepainter } from "./tools/DataPointsRepainter";
 import { DeleteDataPointTool } from "./tools/DeleteDataPointTool";
+import { EditLabelsTool } from "./tools/EditLabelsTool";
 import { graphicsHelper } from "./tools/graphicsHelper";
 import { keyCodes } from "./tools/keyCodes";
 import { ManualSelectionTool } from "./tools/ManualSelectionTool";
@@ -49,6 +51,8 @@ import { MultipltDatasetRepainter } from "./tools/MultipltDatasetRepainter";
 import { tsyCore } from "./tsyCore";
 import { busyNote } from "./widgets/busyNote";
 import { colorSelectionWidget } from "./widgets/colorSelectionWidget";
+import { dataPointLabelEditor } from "./widgets/dataPointLabelEditor";
+import { dataPointValueOverrideEditor } from "./widgets/dataPointValueOverrideEditor";
 import { dataTable } from "./widgets/dataTable";
 import { graphicsWidget } from "./widgets/graphicsWidget";
 import { layoutManager } from "./widgets/layoutManager";
@@ -127,8 +131,12 @@ Object.assign(tsy, {
   acquireData,
   dataPointCounter,
   ManualSelectionTool,
+  AdjustDataPointTool,
   DeleteDataPointTool,
+  EditLabelsTool,
   DataPointsRepainter,
+  dataPointLabelEditor,
+  dataPointValueOverrideEditor,
   pointGroups,
   measurementModes,
   measurement,

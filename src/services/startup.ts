@@ -19,11 +19,15 @@ import { type MeasurementMode, measurementModes } from "../controllers/measureme
 import { setPagePictureSink } from "../controllers/PDFManager";
 import { utils } from "../controllers/utils";
 import { setDataSource } from "../core/dataSource";
+import { AdjustDataPointTool } from "../tools/AdjustDataPointTool";
+import { EditLabelsTool } from "../tools/EditLabelsTool";
 import { setToolCallbacks } from "../tools/toolCallbacks";
 import { busyNote } from "../widgets/busyNote";
+import { dataPointLabelEditor } from "../widgets/dataPointLabelEditor";
 import { setFileSink } from "../widgets/graphicsWidget";
 import { layoutManager, setTreeInit } from "../widgets/layoutManager";
 import { messagePopup } from "../widgets/messagePopup";
+import { pointGroups } from "../widgets/pointGroups";
 import { setTreeRoutes, tree } from "../widgets/tree";
 import { setViewSource } from "../widgets/viewSource";
 import { setReadoutAxes } from "../widgets/zoomView";
@@ -131,6 +135,12 @@ function register(): void {
     switchToolOnKeyPress: (letter) => acquireData.switchToolOnKeyPress(letter),
     showLabelEditor: (dataset, index, tool) => acquisitionHooks.labelEditor?.show(dataset, index, tool),
   });
+  // The point tools of acquisition beside adding and deleting, and the label editor; the point-group
+  // controls hear which dataset is selected.
+  acquisitionHooks.adjustTool = (axes, dataset) => new AdjustDataPointTool(axes, dataset);
+  acquisitionHooks.editLabelsTool = (axes, dataset) => new EditLabelsTool(axes, dataset);
+  acquisitionHooks.labelEditor = dataPointLabelEditor;
+  pointGroups.listenToDatasetSelection();
   setCalibratorAlignment({
     makeAxesName: (axesClass) => alignAxes.makeAxesName(axesClass),
     postProcessAxesAdd: (axes) => alignAxes.postProcessAxesAdd(axes),
