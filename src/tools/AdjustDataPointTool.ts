@@ -179,6 +179,8 @@ export class AdjustDataPointTool implements OverrideEditingTool {
     if (selected.length === 0) return;
     const code = ev.keyCode;
     if (keyCodes.isAlphabet(code, "r")) {
+      // The editor puts the focus in its first field: the letter must not land there.
+      ev.preventDefault();
       this.openOverrideEditor();
       return;
     }
