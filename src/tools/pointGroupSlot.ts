@@ -2,6 +2,7 @@
 // the next point fills) and the bookkeeping of tuples when a point goes.
 import type { Dataset } from "../core/Dataset";
 import { keepTuplesAfterRemoval } from "../core/pointRemoval";
+import { NEW_TUPLE, type Slot } from "../core/tupleSlots";
 import { pointGroups } from "../widgets/pointGroups";
 
 export interface PointGroupSlotOps {
@@ -19,12 +20,6 @@ export interface PointGroupSlotOps {
 /** The point-group operations, reached through the module object so that a script may replace them. */
 export const slotOps: PointGroupSlotOps = pointGroups;
 
-export interface Slot {
-  /** A tuple position, or null for a new tuple. */
-  tuple: number | null;
-  group: number;
-}
-
 /**
  * The current slot as it can be filled in this dataset. The slot is one for the whole application, so
  * it may name a tuple or group that this dataset does not have, a new tuple in a group other than the
@@ -34,7 +29,7 @@ export interface Slot {
 export function fillableSlot(dataset: Dataset): Slot {
   const tuple = slotOps.getCurrentTupleIndex();
   const group = slotOps.getCurrentGroupIndex();
-  const NEW: Slot = { tuple: null, group: 0 };
+  const NEW: Slot = { ...NEW_TUPLE };
   if (!Number.isInteger(group) || group < 0 || group >= dataset.getPointGroupsCount()) return NEW;
   // A new tuple always starts in the primary group.
   if (tuple === null) return NEW;

@@ -7,6 +7,7 @@ import { gettext } from "../controllers/gettext";
 import { kindOfAxes } from "../core/axes/axesKinds";
 import type { Dataset } from "../core/Dataset";
 import { removePointsKeepingTuples } from "../core/pointRemoval";
+import { nextEmptySlot, previousEmptySlot } from "../core/tupleSlots";
 import { events } from "../services/events";
 import { graphicsWidget } from "./graphicsWidget";
 import { okCancelPopup } from "./okCancelPopup";
@@ -180,64 +181,25 @@ function deletePointsOfGroup(dataset: Dataset, group: number): void {
   for (const index of removed) events.dispatch("tsy.dataset.point.delete", { axes, dataset, index });
 }
 
-function isEmptySlot(slot: number | null | undefined): boolean {
-  return slot === null || slot === undefined;
-}
-
-/** The slots of a tuple that stand for groups of the dataset. */
-function groupSlots(dataset: Dataset, tuple: (number | null)[]): number {
-  return Math.min(tuple.length, Math.max(dataset.getPointGroupsCount(), 1));
-}
-
-function setSlot(tuple: number | null, group: number): void {
-  currentTupleIndex = tuple;
-  currentGroupIndex = group;
+function moveSlot(walk: typeof nextEmptySlot): void {
+  const dataset = tree.getActiveDataset();
+  const slot = walk(dataset?.getAllTuples() ?? [], dataset?.getPointGroupsCount() ?? 0, {
+    tuple: currentTupleIndex,
+    group: currentGroupIndex,
+  });
+  currentTupleIndex = slot.tuple;
+  currentGroupIndex = slot.group;
+  refreshControls();
 }
 
 /** Moves forward to the next empty slot, or to a new tuple when there is none. */
 function nextGroup(): void {
-  const dataset = tree.getActiveDataset();
-  if (currentTupleIndex !== null) {
-    const tuples = dataset?.getAllTuples() ?? [];
-    let found = false;
-    for (let t = currentTupleIndex; t < tuples.length && !found; t++) {
-      const slots = groupSlots(dataset!, tuples[t]);
-      for (let g = t === currentTupleIndex ? currentGroupIndex + 1 : 0; g < slots; g++) {
-        if (isEmptySlot(tuples[t][g])) {
-          setSlot(t, g);
-          found = true;
-          break;
-        }
-      }
-    }
-    if (!found) setSlot(null, 0);
-  }
-  refreshControls();
+  moveSlot(nextEmptySlot);
 }
 
 /** Moves back to the previous empty slot; a tuple that is gone leads to a new tuple. */
 function previousGroup(): void {
-  const dataset = tree.getActiveDataset();
-  if (!(currentTupleIndex === 0 && currentGroupIndex === 0)) {
-    const tuples = dataset?.getAllTuples() ?? [];
-    const start = currentTupleIndex ?? tuples.length - 1;
-    for (let t = start; t >= 0; t--) {
-      if (t >= tuples.length) {
-        setSlot(null, 0);
-        break;
-      }
-      const end = t === currentTupleIndex ? currentGroupIndex : groupSlots(dataset!, tuples[t]);
-      let found = -1;
-      for (let g = Math.min(end, tuples[t].length) - 1; g >= 0 && found < 0; g--) {
-        if (isEmptySlot(tuples[t][g])) found = g;
-      }
-      if (found >= 0) {
-        setSlot(t, found);
-        break;
-      }
-    }
-  }
-  refreshControls();
+  moveSlot(previousEmptySlot);
 }
 
 function getCurrentTupleIndex(): number | null {
