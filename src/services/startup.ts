@@ -27,7 +27,7 @@ import { dataPointLabelEditor } from "../widgets/dataPointLabelEditor";
 import { setFileSink } from "../widgets/graphicsWidget";
 import { layoutManager, setTreeInit } from "../widgets/layoutManager";
 import { messagePopup } from "../widgets/messagePopup";
-import { pointGroups } from "../widgets/pointGroups";
+import { listenToDatasetSelection } from "../widgets/pointGroups";
 import { setTreeRoutes, tree } from "../widgets/tree";
 import { setViewSource } from "../widgets/viewSource";
 import { setReadoutAxes } from "../widgets/zoomView";
@@ -140,7 +140,7 @@ function register(): void {
   acquisitionHooks.adjustTool = (axes, dataset) => new AdjustDataPointTool(axes, dataset);
   acquisitionHooks.editLabelsTool = (axes, dataset) => new EditLabelsTool(axes, dataset);
   acquisitionHooks.labelEditor = dataPointLabelEditor;
-  pointGroups.listenToDatasetSelection();
+  listenToDatasetSelection();
   setCalibratorAlignment({
     makeAxesName: (axesClass) => alignAxes.makeAxesName(axesClass),
     postProcessAxesAdd: (axes) => alignAxes.postProcessAxesAdd(axes),

@@ -268,8 +268,8 @@ function onDatasetSelect(payload: { dataset?: Dataset | null } | null): void {
 
 let listening = false;
 
-/** Start-up starts listening to dataset selections, once. */
-function listenToDatasetSelection(): void {
+/** Start-up starts listening to dataset selections, once the page has loaded. */
+export function listenToDatasetSelection(): void {
   if (listening) return;
   listening = true;
   events.addListener("tsy.dataset.select", onDatasetSelect);
@@ -292,5 +292,4 @@ export const pointGroups = {
   refreshControls,
   showDeleteTuplePopup,
   showDeleteGroupPopup,
-  listenToDatasetSelection,
 };
