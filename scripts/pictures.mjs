@@ -120,6 +120,31 @@ function chartRecorder() {
   return image;
 }
 
+/**
+ * Point groups: three groups (a median and the two ends of its standard error) on every bar of a
+ * chart, with the order in which the points of each set are clicked: 1 the median, 2 the upper end,
+ * 3 the lower end.
+ */
+function pointGroupsExample() {
+  const image = new Raster(300, 200);
+  const [left, right, top, bottom] = [30, 290, 15, 180];
+  image.line(left, bottom, right, bottom, INK, 1);
+  image.line(left, top, left, bottom, INK, 1);
+  [
+    [80, 110, 30],
+    [160, 80, 25],
+    [240, 120, 35],
+  ].forEach(([x, median, error]) => {
+    image.line(x, median - error, x, median + error, GRID, 1);
+    image.line(x - 8, median - error, x + 8, median - error, INK);
+    image.line(x - 8, median + error, x + 8, median + error, INK);
+    marker(image, x, median, "1", 18, 0, RED);
+    marker(image, x, median - error, "2", 18, 0, BLUE);
+    marker(image, x, median + error, "3", 18, 0, GREEN);
+  });
+  return image;
+}
+
 /** The application icon, the picture of icon.svg at 256 by 256 pixels: a curve with points on axes. */
 function applicationIcon() {
   const scale = 4;
@@ -154,6 +179,7 @@ export function buildPictures() {
     "circular_chart_recorder_axes.png": chartRecorder(),
     "ternarynormal.png": triangle(new Raster(W, H), ["A", "B", "C"]),
     "ternaryreverse.png": triangle(new Raster(W, H), ["B", "A", "C"]),
+    "pointgroups.png": pointGroupsExample(),
     "icon/icon.png": applicationIcon(),
   };
 }

@@ -37,6 +37,7 @@ import { saveResume } from "./services/saveResume";
 import { scriptInjector } from "./services/scriptInjector";
 import { handleLaunchArgs, initApp, loadDefaultImage } from "./services/startup";
 import { AddMeasurementTool } from "./tools/AddMeasurementTool";
+import { AdjustDataPointTool } from "./tools/AdjustDataPointTool";
 import { AdjustMeasurementTool } from "./tools/AdjustMeasurementTool";
 import { AlignmentCornersRepainter } from "./tools/AlignmentCornersRepainter";
 import { AxesCornersTool } from "./tools/AxesCornersTool";
@@ -45,6 +46,7 @@ import { ColorPickerTool } from "./tools/ColorPickerTool";
 import { DataPointsRepainter } from "./tools/DataPointsRepainter";
 import { DeleteDataPointTool } from "./tools/DeleteDataPointTool";
 import { DeleteMeasurementTool } from "./tools/DeleteMeasurementTool";
+import { EditLabelsTool } from "./tools/EditLabelsTool";
 import { graphicsHelper } from "./tools/graphicsHelper";
 import { keyCodes } from "./tools/keyCodes";
 import { ManualSelectionTool } from "./tools/ManualSelectionTool";
@@ -53,6 +55,8 @@ import { MultipltDatasetRepainter } from "./tools/MultipltDatasetRepainter";
 import { tsyCore } from "./tsyCore";
 import { busyNote } from "./widgets/busyNote";
 import { colorSelectionWidget } from "./widgets/colorSelectionWidget";
+import { dataPointLabelEditor } from "./widgets/dataPointLabelEditor";
+import { dataPointValueOverrideEditor } from "./widgets/dataPointValueOverrideEditor";
 import { dataTable } from "./widgets/dataTable";
 import { graphicsWidget } from "./widgets/graphicsWidget";
 import { layoutManager } from "./widgets/layoutManager";
@@ -131,8 +135,12 @@ Object.assign(tsy, {
   acquireData,
   dataPointCounter,
   ManualSelectionTool,
+  AdjustDataPointTool,
   DeleteDataPointTool,
+  EditLabelsTool,
   DataPointsRepainter,
+  dataPointLabelEditor,
+  dataPointValueOverrideEditor,
   pointGroups,
   measurementModes,
   measurement,

@@ -92,7 +92,7 @@ function clearAll(): void {
   if (dataset === null || (dataset.getCount() === 0 && !dataset.hasPointGroups())) return;
   okCancelPopup.show(gettext("clear-data-points"), gettext("clear-data-points-text"), () => {
     dataset.clearAll();
-    slotOps.hideControls?.();
+    slotOps.hideControls();
     graphicsWidget.removeTool();
     graphicsWidget.resetData();
     dataPointCounter.setCount(dataset.getCount());

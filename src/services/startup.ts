@@ -20,14 +20,18 @@ import { setPagePictureSink } from "../controllers/PDFManager";
 import { utils } from "../controllers/utils";
 import { setDataSource } from "../core/dataSource";
 import { AddMeasurementTool } from "../tools/AddMeasurementTool";
+import { AdjustDataPointTool } from "../tools/AdjustDataPointTool";
 import { AdjustMeasurementTool } from "../tools/AdjustMeasurementTool";
 import { DeleteMeasurementTool } from "../tools/DeleteMeasurementTool";
+import { EditLabelsTool } from "../tools/EditLabelsTool";
 import { setMeasurementToolMakers } from "../tools/measurementTools";
 import { setToolCallbacks } from "../tools/toolCallbacks";
 import { busyNote } from "../widgets/busyNote";
+import { dataPointLabelEditor } from "../widgets/dataPointLabelEditor";
 import { setFileSink } from "../widgets/graphicsWidget";
 import { layoutManager, setTreeInit } from "../widgets/layoutManager";
 import { messagePopup } from "../widgets/messagePopup";
+import { listenToDatasetSelection } from "../widgets/pointGroups";
 import { setTreeRoutes, tree } from "../widgets/tree";
 import { setViewSource } from "../widgets/viewSource";
 import { setReadoutAxes } from "../widgets/zoomView";
@@ -141,6 +145,12 @@ function register(): void {
     delete: (mode) => new DeleteMeasurementTool(mode),
     adjust: (mode) => new AdjustMeasurementTool(mode),
   });
+  // The point tools of acquisition beside adding and deleting, and the label editor; the point-group
+  // controls hear which dataset is selected.
+  acquisitionHooks.adjustTool = (axes, dataset) => new AdjustDataPointTool(axes, dataset);
+  acquisitionHooks.editLabelsTool = (axes, dataset) => new EditLabelsTool(axes, dataset);
+  acquisitionHooks.labelEditor = dataPointLabelEditor;
+  listenToDatasetSelection();
   setCalibratorAlignment({
     makeAxesName: (axesClass) => alignAxes.makeAxesName(axesClass),
     postProcessAxesAdd: (axes) => alignAxes.postProcessAxesAdd(axes),

@@ -3,6 +3,7 @@
 import { dataPointCounter } from "../controllers/dataPointCounter";
 import type { Axes } from "../core/axes/Axes";
 import type { Dataset } from "../core/Dataset";
+import { removePointsKeepingTuples } from "../core/pointRemoval";
 import { events } from "../services/events";
 import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
 import { DataPointsRepainter } from "./DataPointsRepainter";
@@ -34,10 +35,10 @@ export class DeleteDataPointTool implements Tool {
     }
     const nearest = dataset.findNearestPixel(imagePos.x, imagePos.y);
     if (nearest < 0) return;
-    const yes = () => this.removeTuple(ev, imagePos, nearest);
-    const no = () => this.removeSinglePoint(ev, imagePos);
-    if (slotOps.showDeleteTuplePopup) slotOps.showDeleteTuplePopup(yes, no);
-    else no();
+    slotOps.showDeleteTuplePopup(
+      () => this.removeTuple(ev, imagePos, nearest),
+      () => this.removeSinglePoint(ev, imagePos),
+    );
   }
 
   onKeyDown(ev: KeyboardEvent): void {
@@ -54,19 +55,14 @@ export class DeleteDataPointTool implements Tool {
     const dataset = this.dataset;
     const tuple = dataset.getTupleIndex(pointIndex);
     if (tuple < 0) {
-      this.finish(ev, [dataset.removeNearestPixel(imagePos.x, imagePos.y)]);
+      this.removeSinglePoint(ev, imagePos);
       return;
     }
-    const members = (dataset.getTuple(tuple) ?? [])
-      .filter((index): index is number => index !== null && index !== undefined)
-      .sort((a, b) => b - a);
-    for (const index of members) {
-      dataset.removePixelAtIndex(index);
-      dataset.refreshTuplesAfterPixelRemoval(index);
-    }
+    // A copy of the tuple's slots: the renumbering changes the stored tuple.
+    const removed = removePointsKeepingTuples(dataset, [...(dataset.getTuple(tuple) ?? [])]);
     dataset.removeTuple(tuple);
-    slotOps.previousGroup?.();
-    this.finish(ev, members);
+    slotOps.previousGroup();
+    this.finish(ev, removed);
   }
 
   private finish(ev: MouseEvent, removed: number[]): void {

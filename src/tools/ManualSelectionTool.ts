@@ -38,14 +38,14 @@ export class ManualSelectionTool implements Tool {
     setButtonPressed(BUTTON_ID, true);
     graphicsWidget.setRepainter(new DataPointsRepainter(this.axes, this.dataset));
     if (this.dataset.hasPointGroups()) {
-      slotOps.showControls?.();
-      slotOps.refreshControls?.();
+      slotOps.showControls();
+      slotOps.refreshControls();
     }
   }
 
   onRemove(): void {
     setButtonPressed(BUTTON_ID, false);
-    if (this.dataset.hasPointGroups()) slotOps.hideControls?.();
+    if (this.dataset.hasPointGroups()) slotOps.hideControls();
   }
 
   onMouseClick(ev: MouseEvent, _pos: Point, imagePos: Point): void {
@@ -72,11 +72,11 @@ export class ManualSelectionTool implements Tool {
     if (hasGroups) {
       if (slot.tuple === null) {
         const tuple = dataset.addTuple(index);
-        if (tuple !== undefined) slotOps.setCurrentTupleIndex?.(tuple);
+        if (tuple !== undefined) slotOps.setCurrentTupleIndex(tuple);
       } else {
         dataset.addToTupleAt(slot.tuple, slot.group, index);
       }
-      slotOps.nextGroup?.();
+      slotOps.nextGroup();
     }
 
     graphicsWidget.updateZoomOnEvent(ev);
@@ -94,9 +94,9 @@ export class ManualSelectionTool implements Tool {
     if (keyCodes.isUp(code) || keyCodes.isDown(code) || keyCodes.isLeft(code) || keyCodes.isRight(code)) {
       this.nudgeLastPoint(ev, code);
     } else if (keyCodes.isComma(code)) {
-      slotOps.previousGroup?.();
+      slotOps.previousGroup();
     } else if (keyCodes.isPeriod(code)) {
-      slotOps.nextGroup?.();
+      slotOps.nextGroup();
     }
   }
 

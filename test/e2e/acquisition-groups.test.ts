@@ -1,6 +1,5 @@
 // Point tools in datasets with point groups, the dataset repainters' colours, and the colour popup's
-// dominant colours and image pick. The point-group controls are stood in for by a small slot that
-// steps through the groups, so that the tools' own part is what is tested.
+// dominant colours and image pick.
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
@@ -39,34 +38,19 @@ afterEach(async () => {
   await opened.close();
 });
 
-/** A current slot over two groups: forward from group 1 starts a new tuple. Questions wait in `asked`. */
-async function standInSlot(): Promise<void> {
+/** Records the index of every deleted point into `window.deleted`. */
+async function recordDeletions(): Promise<void> {
   await page.evaluate(() => {
     const g = globalThis as any;
-    const slot = { tuple: null as number | null, group: 0 };
-    g.slot = slot;
-    g.asked = [];
     g.deleted = [];
-    Object.assign(g.tsy.pointGroups, {
-      getCurrentTupleIndex: () => slot.tuple,
-      getCurrentGroupIndex: () => slot.group,
-      setCurrentTupleIndex: (t: number | null) => {
-        slot.tuple = t;
-      },
-      nextGroup: () => {
-        slot.group = (slot.group + 1) % 2;
-        if (slot.group === 0) slot.tuple = null;
-      },
-      previousGroup: () => {
-        slot.group = 0;
-      },
-      showControls: () => {},
-      hideControls: () => {},
-      refreshControls: () => {},
-      showDeleteTuplePopup: (yes: () => void, no: () => void) => g.asked.push({ yes, no }),
-    });
     g.tsy.events.addListener("tsy.dataset.point.delete", (p: any) => g.deleted.push(p.index));
   });
+}
+
+/** Answers the question on show with its Yes or No button. */
+async function answer(button: "Yes" | "No"): Promise<void> {
+  expect(await page.textContent("#ok-cancel-popup-heading")).toBe("Delete Point Tuple");
+  await page.click(`#okCancelPopup button:text-is('${button}')`);
 }
 
 function tuples(name: string): Promise<unknown> {
@@ -94,7 +78,7 @@ describe("point groups", () => {
   beforeEach(async () => {
     await drawChart(page, 400, 300, []);
     await setUpProject(page, GROUPED);
-    await standInSlot();
+    await recordDeletions();
   });
 
   it("fills the current slot, labels primary bar points by tuple, and never fills a missing slot", async () => {
@@ -107,7 +91,11 @@ describe("point groups", () => {
       [2, null],
     ]);
     // A slot naming a tuple this dataset does not have starts a new tuple instead.
-    await page.evaluate(() => Object.assign((globalThis as any).slot, { tuple: 7, group: 1 }));
+    await page.evaluate(() => {
+      const slot = (globalThis as any).tsy.pointGroups;
+      slot.setCurrentTupleIndex(7);
+      slot.setCurrentGroupIndex(1);
+    });
     await clickImage(page, 300, 150);
     expect(await tuples("Bars")).toEqual([
       [0, 1],
@@ -137,10 +125,10 @@ describe("point groups", () => {
     ]);
     await page.click("#delete-point-button");
     await clickImage(page, 300, 20);
-    expect(await page.evaluate(() => (globalThis as any).asked.length)).toBe(0);
+    expect(await page.isVisible("#okCancelPopup")).toBe(false);
 
     await clickImage(page, 112, 100);
-    await page.evaluate(() => (globalThis as any).asked.pop().yes());
+    await answer("Yes");
     expect(await pointsOf(page, "Pairs")).toEqual([
       { x: 200, y: 200 },
       { x: 210, y: 200 },
@@ -148,7 +136,7 @@ describe("point groups", () => {
     expect(await tuples("Pairs")).toEqual([[0, 1]]);
 
     await clickImage(page, 209, 200);
-    await page.evaluate(() => (globalThis as any).asked.pop().no());
+    await answer("No");
     expect(await tuples("Pairs")).toEqual([[0, null]]);
     expect(await page.evaluate(() => (globalThis as any).deleted)).toEqual([1, 0, 1]);
   });

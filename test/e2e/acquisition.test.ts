@@ -217,10 +217,20 @@ describe("bar charts", () => {
     await selectInTree(page, "/Datasets/Bars");
     expect(await page.isVisible("#edit-data-labels")).toBe(true);
     await clickImage(page, 100, 150);
+    // Shift opens the label editor on the new point; the Add Point tool comes back when it closes.
     await clickImage(page, 150, 100, ["Shift"]);
+    await page.waitForSelector("#data-point-label-editor", { state: "visible" });
+    expect(await page.inputValue("#data-point-label-field")).toBe("Bar1");
+    await page.fill("#data-point-label-field", "Middle bar");
+    await page.press("#data-point-label-field", "Enter");
+    expect(await page.isVisible("#data-point-label-editor")).toBe(false);
     await clickImage(page, 200, 200);
     const points = await pointsOf(page, "Bars");
-    expect(points.map((p) => p.metadata)).toEqual([{ label: "Bar0" }, { label: "Bar1" }, { label: "Bar2" }]);
+    expect(points.map((p) => p.metadata)).toEqual([
+      { label: "Bar0" },
+      { label: "Middle bar" },
+      { label: "Bar2" },
+    ]);
     expect(
       await page.evaluate(() =>
         (globalThis as any).tsy.appData.getPlotData().getDatasets()[2].getMetadataKeys(),
@@ -230,7 +240,7 @@ describe("bar charts", () => {
     await page.click("#dataset-item-tree-widget button:text-is('View Data')");
     expect(await page.textContent("#dataVariables")).toBe("Label, Value");
     await chooseFormat("fixed", "1");
-    expect(await page.inputValue("#digitizedDataTable")).toBe("Bar0, 50.0\nBar1, 75.0\nBar2, 25.0\n");
+    expect(await page.inputValue("#digitizedDataTable")).toBe("Bar0, 50.0\nMiddle bar, 75.0\nBar2, 25.0\n");
     await page.click("#csvWindow button:text-is('Close')");
 
     await selectInTree(page, "/Datasets");
@@ -243,7 +253,7 @@ describe("bar charts", () => {
       ["Bars"],
       ["Label"],
       ["Bar0"],
-      ["Bar1"],
+      ["Middle bar"],
       ["Bar2"],
     ]);
     expect(cells.slice(2).map((line) => Number(line[5]))).toEqual(

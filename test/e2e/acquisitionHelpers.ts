@@ -2,7 +2,8 @@
 // chart drawn by the test, axes and datasets set up through the namespace, clicks at image positions
 // and the text of downloaded files.
 import type { BrowserContext, Page } from "playwright-core";
-import type { Harness } from "./harness";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
+import { type Harness, startHarness } from "./harness";
 
 export interface LocalePage {
   page: Page;
@@ -35,6 +36,46 @@ export async function openLocalePage(
   await page.waitForSelector("#loadingCurtain", { state: "hidden" });
   await page.waitForFunction(() => document.getElementById("wait") === null);
   return { page, context, errors, close: () => context.close() };
+}
+
+/**
+ * One server and browser for the test file and a fresh English page for each test, readied by
+ * `prepare`; a test fails when the page reports a script error. `page` is the running test's page.
+ */
+export function localePagePerTest(prepare?: (page: Page) => Promise<void>) {
+  let harness: Harness;
+  let opened: LocalePage | null = null;
+  const open = async (): Promise<Page> => {
+    opened = await openLocalePage(harness);
+    await prepare?.(opened.page);
+    return opened.page;
+  };
+  const close = async (): Promise<void> => {
+    if (opened === null) return;
+    const errors = opened.errors;
+    await opened.close();
+    opened = null;
+    expect(errors).toEqual([]);
+  };
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  beforeEach(open);
+  afterEach(close);
+  return {
+    get page(): Page {
+      if (opened === null) throw new Error("No page is open.");
+      return opened.page;
+    },
+    /** Closes the test's page and opens a fresh one, readied as before. */
+    async reopen(): Promise<Page> {
+      await close();
+      return open();
+    },
+  };
 }
 
 /** A white chart of the given size with black dots at the given image positions, shown at 100 %. */
@@ -114,25 +155,41 @@ export const BAR_AXES = {
   ],
 };
 
-/** A real click on the image at an image position (the view at 100 %, unrotated). */
+/** Where an image position lies on the page, at the view's zoom and rotation. */
+export function imageToPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ({ x, y }) => {
+      const view = (globalThis as any).tsy.graphicsWidget;
+      const seen = view.getRotatedCoordinates(0, view.getRotation(), x, y);
+      const screen = view.screenPx(seen.x, seen.y);
+      const rect = document.getElementById("topCanvas")!.getBoundingClientRect();
+      return { x: rect.left + screen.x, y: rect.top + screen.y };
+    },
+    { x, y },
+  );
+}
+
+/** A real click on the image at an image position. */
 export async function clickImage(
   page: Page,
   x: number,
   y: number,
   modifiers: ("Shift" | "Control")[] = [],
 ): Promise<void> {
-  const at = await page.evaluate(
-    ({ x, y }) => {
-      const tsy = (globalThis as any).tsy;
-      const screen = tsy.graphicsWidget.screenPx(x, y);
-      const rect = document.getElementById("topCanvas")!.getBoundingClientRect();
-      return { x: rect.left + screen.x, y: rect.top + screen.y };
-    },
-    { x, y },
-  );
+  const at = await imageToPage(page, x, y);
   for (const key of modifiers) await page.keyboard.down(key);
   await page.mouse.click(at.x, at.y);
   for (const key of modifiers) await page.keyboard.up(key);
+}
+
+/** A real drag over the image from one image position to another, in a few moves. */
+export async function dragImage(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const start = await imageToPage(page, ...from);
+  const end = await imageToPage(page, ...to);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(end.x, end.y, { steps: 5 });
+  await page.mouse.up();
 }
 
 /** Runs `action` and answers the suggested name and the text of the file it downloads. */

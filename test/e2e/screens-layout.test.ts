@@ -130,7 +130,7 @@ describe("sidebars and toolbars", () => {
     );
     expect(sidebars).toEqual([
       ["axes-calibration-sidebar", ["Axes Calibration"]],
-      ["acquireDataSidebar", ["Manual Extraction", "Automatic Extraction"]],
+      ["acquireDataSidebar", ["Manual Extraction", "Automatic Extraction", "Point Groups", "Overrides"]],
       ["measure-distances-sidebar", ["Measure Distances"]],
       ["measure-angles-sidebar", ["Measure Angles"]],
       ["measure-area-sidebar", ["Measure Area/Perimeter"]],
