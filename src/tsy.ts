@@ -9,6 +9,7 @@ import { appData } from "./controllers/appData";
 import { BarAxesCalibrator } from "./controllers/BarAxesCalibrator";
 import { browserInfo } from "./controllers/browserInfo";
 import { CircularChartRecorderCalibrator } from "./controllers/CircularChartRecorderCalibrator";
+import { CropImageAction } from "./controllers/CropImageAction";
 import { dataPointCounter } from "./controllers/dataPointCounter";
 import { dataSeriesManagement } from "./controllers/dataSeriesManagement";
 import { FileManager } from "./controllers/FileManager";
@@ -23,6 +24,7 @@ import { measurementModes } from "./controllers/measurementModes";
 import { PageManager } from "./controllers/PageManager";
 import { PDFManager } from "./controllers/PDFManager";
 import { PolarAxesCalibrator } from "./controllers/PolarAxesCalibrator";
+import { ReversibleAction } from "./controllers/ReversibleAction";
 import { TernaryAxesCalibrator } from "./controllers/TernaryAxesCalibrator";
 import { UndoManager } from "./controllers/UndoManager";
 import { utils } from "./controllers/utils";
@@ -40,6 +42,7 @@ import { AlignmentCornersRepainter } from "./tools/AlignmentCornersRepainter";
 import { AxesCornersTool } from "./tools/AxesCornersTool";
 import { CircularChartRecorderAlignmentRepainter } from "./tools/CircularChartRecorderAlignmentRepainter";
 import { ColorPickerTool } from "./tools/ColorPickerTool";
+import { CropTool } from "./tools/CropTool";
 import { DataPointsRepainter } from "./tools/DataPointsRepainter";
 import { DeleteDataPointTool } from "./tools/DeleteDataPointTool";
 import { graphicsHelper } from "./tools/graphicsHelper";
@@ -108,6 +111,9 @@ Object.assign(tsy, {
   graphicsHelper,
   zoomView,
   imageEditing,
+  CropTool,
+  ReversibleAction,
+  CropImageAction,
   imageOps,
   webcamCapture,
   keyCodes,

@@ -13,12 +13,14 @@ import { browserInfo } from "../controllers/browserInfo";
 import { dataSeriesManagement } from "../controllers/dataSeriesManagement";
 import { FileManager } from "../controllers/FileManager";
 import { gettext } from "../controllers/gettext";
+import { imageEditing } from "../controllers/imageEditing";
 import { imageManager } from "../controllers/imageManager";
 import { measurement } from "../controllers/measurement";
 import { type MeasurementMode, measurementModes } from "../controllers/measurementModes";
 import { setPagePictureSink } from "../controllers/PDFManager";
 import { utils } from "../controllers/utils";
 import { setDataSource } from "../core/dataSource";
+import { setCropImage } from "../tools/CropTool";
 import { setToolCallbacks } from "../tools/toolCallbacks";
 import { busyNote } from "../widgets/busyNote";
 import { setFileSink } from "../widgets/graphicsWidget";
@@ -136,6 +138,8 @@ function register(): void {
     postProcessAxesAdd: (axes) => alignAxes.postProcessAxesAdd(axes),
     getCornerValues: () => alignAxes.getCornerValues(),
   });
+  // The crop tool's Enter crops the image shown and records the crop in its history.
+  setCropImage((x0, y0, x1, y1) => imageEditing.cropImage(x0, y0, x1, y1));
 }
 
 let started = false;
