@@ -45,6 +45,10 @@ import { ColorPickerTool } from "./tools/ColorPickerTool";
 import { CropTool } from "./tools/CropTool";
 import { DataPointsRepainter } from "./tools/DataPointsRepainter";
 import { DeleteDataPointTool } from "./tools/DeleteDataPointTool";
+import { GridBoxTool } from "./tools/GridBoxTool";
+import { GridColorFilterRepainter } from "./tools/GridColorFilterRepainter";
+import { GridMaskPainter } from "./tools/GridMaskPainter";
+import { GridViewMaskTool } from "./tools/GridViewMaskTool";
 import { graphicsHelper } from "./tools/graphicsHelper";
 import { keyCodes } from "./tools/keyCodes";
 import { ManualSelectionTool } from "./tools/ManualSelectionTool";
@@ -143,4 +147,8 @@ Object.assign(tsy, {
   colorSelectionWidget,
   ColorPickerTool,
   gridDetection,
+  GridBoxTool,
+  GridViewMaskTool,
+  GridMaskPainter,
+  GridColorFilterRepainter,
 });
