@@ -16,7 +16,7 @@ import {
   xyChart,
 } from "./calibrationCharts";
 import { loadPattern } from "./imageViewHelpers";
-import { openThroughPopup, PDF_FILE, saveThroughPopup } from "./projectHelpers";
+import { addWork, openThroughPopup, PDF_FILE, saveThroughPopup, switchPage, values } from "./projectHelpers";
 
 let page: Page;
 const session = pagePerTest(
@@ -284,6 +284,78 @@ describe("a crop of a calibrated chart", () => {
     });
     // The document holds the positions on the cropped image.
     expect(JSON.parse(saved.buffer.toString()).datasetColl[0].data[0]).toMatchObject({ x: 170, y: 110 });
+  });
+});
+
+/** The same values by dataset, up to rounding. */
+function expectSameValues(actual: Record<string, number[][]>, expected: Record<string, number[][]>): void {
+  expect(Object.keys(actual)).toEqual(Object.keys(expected));
+  for (const [name, rows] of Object.entries(expected)) {
+    expect(actual[name]).toHaveLength(rows.length);
+    rows.forEach((row, i) => {
+      expectValues(actual[name][i], row);
+    });
+  }
+}
+
+describe("crops of the pages of a document", () => {
+  /** The points of the dataset of page 2. */
+  function pagePoints(): Promise<number[][]> {
+    return page.evaluate(() => {
+      const plotData = (globalThis as any).tsy.appData.getPlotData();
+      const dataset = plotData.getDatasets().find((d: any) => d.name === "Data p2");
+      return dataset.getAllPixels().map((p: any) => [p.x, p.y]);
+    });
+  }
+
+  it("belong to their page, are cropped again on a return to it, and come back from the archive", async () => {
+    await loadThroughPopup(page, [PDF_FILE()]);
+    await switchPage(page, 2);
+    await addWork(page, "p2", [
+      [60, 100],
+      [100, 150],
+    ]);
+    const before = await values(page);
+    await page.evaluate(() => (globalThis as any).tsy.graphicsWidget.zoom100perc());
+    await startCrop();
+    await drag(await pageAt(20, 30), await pageAt(300, 400));
+    await page.keyboard.press("Enter");
+    await waitForImageSize(280, 370);
+    expect(await pagePoints()).toEqual([
+      [40, 70],
+      [80, 120],
+    ]);
+    expectSameValues(await values(page), before);
+
+    // Page 1 has a history of its own, and page 2's crop is made again without moving anything.
+    await switchPage(page, 1);
+    expect(await imageSize()).toEqual({ width: 600, height: 300 });
+    expect(await page.evaluate(() => (globalThis as any).tsy.appData.getUndoManager().canUndo())).toBe(false);
+    await switchPage(page, 2);
+    expect(await imageSize()).toEqual({ width: 280, height: 370 });
+    expect(await pagePoints()).toEqual([
+      [40, 70],
+      [80, 120],
+    ]);
+
+    const tar = await saveThroughPopup(page, "downloadProject");
+    const crops = (await unpackTar(new Uint8Array(tar.buffer), { strict: true })).find(
+      (entry) => entry.header.name === "tsy_project/crops.json",
+    );
+    expect(JSON.parse(Buffer.from(crops!.data!).toString())).toEqual({
+      version: [1, 0],
+      files: [{ file: 0, pages: { "2": [[20, 30, 300, 400]] } }],
+    });
+    page = await session.reopen();
+    await openThroughPopup(page, { name: "p.tar", mimeType: "application/x-tar", buffer: tar.buffer });
+    expect(await imageSize()).toEqual({ width: 600, height: 300 });
+    await switchPage(page, 2);
+    expect(await imageSize()).toEqual({ width: 280, height: 370 });
+    expect(await pagePoints()).toEqual([
+      [40, 70],
+      [80, 120],
+    ]);
+    expectSameValues(await values(page), before);
   });
 });
 
