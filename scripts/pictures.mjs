@@ -145,6 +145,42 @@ function pointGroupsExample() {
   return image;
 }
 
+/** A chart photographed at a slant: the four corners of the region to be made square again. */
+function perspective() {
+  const image = new Raster(W, H);
+  const corners = [
+    [45, 30],
+    [200, 15],
+    [220, 160],
+    [25, 145],
+  ];
+  for (let i = 1; i < 4; i++) {
+    const t = i / 4;
+    const lerp = (p, q) => [p[0] + (q[0] - p[0]) * t, p[1] + (q[1] - p[1]) * t];
+    const top = lerp(corners[0], corners[1]);
+    const bottom = lerp(corners[3], corners[2]);
+    const left = lerp(corners[0], corners[3]);
+    const right = lerp(corners[1], corners[2]);
+    image.line(top[0], top[1], bottom[0], bottom[1], GRID);
+    image.line(left[0], left[1], right[0], right[1], GRID);
+  }
+  corners.forEach((p, i) => {
+    const q = corners[(i + 1) % 4];
+    image.line(p[0], p[1], q[0], q[1], INK, 1);
+  });
+  image.path((t) => [35 + 175 * t, 120 - 80 * t + 20 * Math.sin(6 * t)], BLUE, 1);
+  const offsets = [
+    [-12, -10],
+    [12, -10],
+    [12, 10],
+    [-12, 10],
+  ];
+  corners.forEach(([x, y], i) => {
+    marker(image, x, y, String(i + 1), offsets[i][0], offsets[i][1]);
+  });
+  return image;
+}
+
 /** The application icon, the picture of icon.svg at 256 by 256 pixels: a curve with points on axes. */
 function applicationIcon() {
   const scale = 4;
@@ -180,6 +216,7 @@ export function buildPictures() {
     "ternarynormal.png": triangle(new Raster(W, H), ["A", "B", "C"]),
     "ternaryreverse.png": triangle(new Raster(W, H), ["B", "A", "C"]),
     "pointgroups.png": pointGroupsExample(),
+    "perspective.png": perspective(),
     "icon/icon.png": applicationIcon(),
   };
 }

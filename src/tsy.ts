@@ -9,6 +9,7 @@ import { appData } from "./controllers/appData";
 import { BarAxesCalibrator } from "./controllers/BarAxesCalibrator";
 import { browserInfo } from "./controllers/browserInfo";
 import { CircularChartRecorderCalibrator } from "./controllers/CircularChartRecorderCalibrator";
+import { CropImageAction } from "./controllers/CropImageAction";
 import { dataPointCounter } from "./controllers/dataPointCounter";
 import { dataSeriesManagement } from "./controllers/dataSeriesManagement";
 import { FileManager } from "./controllers/FileManager";
@@ -23,6 +24,7 @@ import { measurementModes } from "./controllers/measurementModes";
 import { PageManager } from "./controllers/PageManager";
 import { PDFManager } from "./controllers/PDFManager";
 import { PolarAxesCalibrator } from "./controllers/PolarAxesCalibrator";
+import { ReversibleAction } from "./controllers/ReversibleAction";
 import { TernaryAxesCalibrator } from "./controllers/TernaryAxesCalibrator";
 import { UndoManager } from "./controllers/UndoManager";
 import { utils } from "./controllers/utils";
@@ -43,10 +45,15 @@ import { AlignmentCornersRepainter } from "./tools/AlignmentCornersRepainter";
 import { AxesCornersTool } from "./tools/AxesCornersTool";
 import { CircularChartRecorderAlignmentRepainter } from "./tools/CircularChartRecorderAlignmentRepainter";
 import { ColorPickerTool } from "./tools/ColorPickerTool";
+import { CropTool } from "./tools/CropTool";
 import { DataPointsRepainter } from "./tools/DataPointsRepainter";
 import { DeleteDataPointTool } from "./tools/DeleteDataPointTool";
 import { DeleteMeasurementTool } from "./tools/DeleteMeasurementTool";
 import { EditLabelsTool } from "./tools/EditLabelsTool";
+import { GridBoxTool } from "./tools/GridBoxTool";
+import { GridColorFilterRepainter } from "./tools/GridColorFilterRepainter";
+import { GridMaskPainter } from "./tools/GridMaskPainter";
+import { GridViewMaskTool } from "./tools/GridViewMaskTool";
 import { graphicsHelper } from "./tools/graphicsHelper";
 import { keyCodes } from "./tools/keyCodes";
 import { ManualSelectionTool } from "./tools/ManualSelectionTool";
@@ -116,6 +123,9 @@ Object.assign(tsy, {
   graphicsHelper,
   zoomView,
   imageEditing,
+  CropTool,
+  ReversibleAction,
+  CropImageAction,
   imageOps,
   webcamCapture,
   keyCodes,
@@ -153,4 +163,8 @@ Object.assign(tsy, {
   colorSelectionWidget,
   ColorPickerTool,
   gridDetection,
+  GridBoxTool,
+  GridViewMaskTool,
+  GridMaskPainter,
+  GridColorFilterRepainter,
 });

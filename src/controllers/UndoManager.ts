@@ -2,20 +2,10 @@
 // how many of them are in effect. The history lives in memory only; since an image is decoded afresh
 // each time it is shown again, `reapply` runs the edits in effect again on the fresh pixels.
 
-/** An edit of the image that can be undone: made by its maker, executed right after it is inserted. */
-export interface ReversibleAction {
-  execute(): void;
-  undo(): void;
-}
+import { ReversibleAction } from "./ReversibleAction";
 
 const UNDO_BUTTON_ID = "image-editing-undo";
 const REDO_BUTTON_ID = "image-editing-redo";
-
-function isReversibleAction(value: unknown): value is ReversibleAction {
-  if (typeof value !== "object" || value === null) return false;
-  const action = value as Partial<ReversibleAction>;
-  return typeof action.execute === "function" && typeof action.undo === "function";
-}
 
 function setEnabled(id: string, enabled: boolean): void {
   // The history itself works without a page (scripts, tests); only the buttons need one.
@@ -57,9 +47,17 @@ export class UndoManager {
     this.updateUI();
   }
 
-  /** Records a new edit, dropping the undone ones; the edit's maker executes it. */
+  /** The edits in effect, first to last. */
+  appliedActions(): ReversibleAction[] {
+    return this._actions.slice(0, this._actionIndex);
+  }
+
+  /**
+   * Records a new edit, dropping the undone ones; the edit's maker executes it. Only edits derived
+   * from `ReversibleAction` are taken.
+   */
   insertAction(action: ReversibleAction): void {
-    if (!isReversibleAction(action)) {
+    if (!(action instanceof ReversibleAction)) {
       console.error("UndoManager: only reversible actions can be recorded.", action);
       return;
     }

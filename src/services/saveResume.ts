@@ -3,10 +3,16 @@
 // the files loaded now; opening an archive makes its files the loaded ones and then applies its
 // document.
 //
+// An archive also keeps the crops in effect on its files and pages, in an entry of its own that
+// readers of older archives pass over; the positions in its document are those on the cropped
+// images, and opening it crops the images again without moving them. A JSON file keeps no images
+// and so no crops either, and saving one while crops are in effect says so.
+//
 // Whatever is opened is checked in full first: a document that does not read, or an archive that
 // is not a plain project archive, is refused with a message and the open project stays as it was.
 import { appData } from "../controllers/appData";
 import { gettext } from "../controllers/gettext";
+import { imageEditing } from "../controllers/imageEditing";
 import { imageManager } from "../controllers/imageManager";
 import { stripIllegalCharacters as stripCharacters } from "../core/exportData";
 import { PlotData } from "../core/PlotData";
@@ -21,11 +27,15 @@ import { download } from "./download";
 import {
   archiveFileNames,
   archiveImages,
+  CROPS_ENTRY,
+  cropsEntryText,
   DOCUMENT_ENTRY,
   INFO_ENTRY,
   projectFileKind,
   projectInfoText,
   projectName,
+  readCropsEntry,
+  type SavedFileCrops,
 } from "./projectFiles";
 
 const SAVE_POPUP = "export-json-window";
@@ -59,6 +69,9 @@ function currentProjectName(): string {
 function downloadJSON(): void {
   download.json(generateJSON(), `${currentProjectName()}.json`);
   popup.close(SAVE_POPUP);
+  if (imageEditing.cropsInEffect().length > 0) {
+    messagePopup.show(gettext("crops-not-kept"), gettext("crops-not-kept-text"));
+  }
 }
 
 function saveBytes(bytes: Uint8Array<ArrayBuffer>, fileName: string, type: string): void {
@@ -74,26 +87,36 @@ function saveBytes(bytes: Uint8Array<ArrayBuffer>, fileName: string, type: strin
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
-/** Writes the archive of folder `name` with the information, the document and the files, and saves it. */
-async function _writeAndDownloadTar(name: string, json: string, files: File[]): Promise<void> {
+/**
+ * Writes the archive of folder `name` with the information, the document and the files, and saves
+ * it. Crops in effect follow the files, in an entry of their own.
+ */
+async function _writeAndDownloadTar(
+  name: string,
+  json: string,
+  files: File[],
+  crops: readonly SavedFileCrops[] = [],
+): Promise<void> {
   const entryNames = archiveFileNames(files.map((file) => file.name));
   const writer = new TarWriter();
   writer.addFolder(`${name}/`);
   writer.addTextFile(`${name}/${INFO_ENTRY}`, projectInfoText(entryNames));
   writer.addTextFile(`${name}/${DOCUMENT_ENTRY}`, json);
   for (let i = 0; i < files.length; i++) await writer.addFile(`${name}/${entryNames[i]}`, files[i]);
+  if (crops.length > 0) writer.addTextFile(`${name}/${CROPS_ENTRY}`, cropsEntryText(crops));
   saveBytes(await writer.toBytes(), `${name}.tar`, "application/x-tar");
 }
 
-/** Saves the archive; the document is taken now, before the files are ready. */
+/** Saves the archive; the document and the crops are taken now, before the files are ready. */
 async function downloadProject(): Promise<void> {
   const name = currentProjectName();
   const json = generateJSON();
+  const crops = imageEditing.cropsInEffect();
   busyNote.show();
   const files = graphicsWidget.getImageFiles();
   popup.close(SAVE_POPUP);
   try {
-    await _writeAndDownloadTar(name, json, await files);
+    await _writeAndDownloadTar(name, json, await files, crops);
   } catch (err) {
     console.error(err);
     messagePopup.show(gettext("project-save-failed"), gettext("project-save-failed-text"));
@@ -231,6 +254,12 @@ async function readArchive(source: Blob | Uint8Array | ArrayBuffer): Promise<boo
     console.error("The archive's project document is missing or does not read.");
     return refuseProject();
   }
+  const cropsText = reader.getTextFile(`${folder}/${CROPS_ENTRY}`);
+  const crops = cropsText === null ? [] : readCropsEntry(cropsText);
+  if (crops === null) {
+    console.error("The archive's crops do not read.");
+    return refuseProject();
+  }
   const files = archiveImages(entries, folder).map(
     (image) => reader.getFileBlob(image.entry, image.type, image.name) as File,
   );
@@ -242,6 +271,7 @@ async function readArchive(source: Blob | Uint8Array | ArrayBuffer): Promise<boo
   // A first file that cannot be shown is reported by image loading, which gives the files back.
   if (!(await imageManager.loadFromFile(files[0], true))) return false;
   if (!resumeFromJSON(doc)) return refuseProject();
+  imageEditing.restoreCrops(crops);
   await announceLoaded();
   return true;
 }

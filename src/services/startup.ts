@@ -13,6 +13,7 @@ import { browserInfo } from "../controllers/browserInfo";
 import { dataSeriesManagement } from "../controllers/dataSeriesManagement";
 import { FileManager } from "../controllers/FileManager";
 import { gettext } from "../controllers/gettext";
+import { imageEditing } from "../controllers/imageEditing";
 import { imageManager } from "../controllers/imageManager";
 import { measurement } from "../controllers/measurement";
 import { type MeasurementMode, measurementModes } from "../controllers/measurementModes";
@@ -22,6 +23,7 @@ import { setDataSource } from "../core/dataSource";
 import { AddMeasurementTool } from "../tools/AddMeasurementTool";
 import { AdjustDataPointTool } from "../tools/AdjustDataPointTool";
 import { AdjustMeasurementTool } from "../tools/AdjustMeasurementTool";
+import { setCropImage } from "../tools/CropTool";
 import { DeleteMeasurementTool } from "../tools/DeleteMeasurementTool";
 import { EditLabelsTool } from "../tools/EditLabelsTool";
 import { setMeasurementToolMakers } from "../tools/measurementTools";
@@ -156,6 +158,8 @@ function register(): void {
     postProcessAxesAdd: (axes) => alignAxes.postProcessAxesAdd(axes),
     getCornerValues: () => alignAxes.getCornerValues(),
   });
+  // The crop tool's Enter crops the image shown and records the crop in its history.
+  setCropImage((x0, y0, x1, y1) => imageEditing.cropImage(x0, y0, x1, y1));
 }
 
 let started = false;

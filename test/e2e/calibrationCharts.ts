@@ -2,9 +2,10 @@
 // through the served page.
 import { deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { startFrameHarness } from "./frame-fixtures";
 import type { Harness, OpenedPage } from "./harness";
+import { scriptErrors } from "./imageViewHelpers";
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -228,12 +229,31 @@ export function recordedEvents(page: Page): Promise<string[]> {
 }
 
 /**
- * One server and browser for the test file, and a fresh page for each test that shows the chart of
- * `files` loaded through the load popup. `opened` is the page of the running test.
+ * One server and browser for the test file, and a fresh page for each test, settled after start-up
+ * and readied by `prepare` when given. `opened` is the page of the running test; `reopen` replaces
+ * it by another fresh page. With `noScriptErrors`, each test ends by checking that the page's scripts
+ * reported no error.
  */
-export function pagePerTestWith(files: () => PngFile[], after?: (page: Page) => Promise<void>) {
+export function pagePerTest(
+  prepare?: (page: Page) => void | Promise<void>,
+  options: { noScriptErrors?: boolean } = {},
+) {
   let harness: Harness;
-  const session = { opened: undefined as unknown as OpenedPage };
+  const session = {
+    opened: undefined as unknown as OpenedPage,
+    get page(): Page {
+      return session.opened.page;
+    },
+    async reopen(): Promise<Page> {
+      await session.opened.close();
+      return open();
+    },
+  };
+  async function open(): Promise<Page> {
+    session.opened = await harness.openPage();
+    await waitForIdle(session.opened.page);
+    return session.opened.page;
+  }
   beforeAll(async () => {
     harness = await startFrameHarness();
   });
@@ -241,13 +261,23 @@ export function pagePerTestWith(files: () => PngFile[], after?: (page: Page) => 
     await harness?.close();
   });
   beforeEach(async () => {
-    session.opened = await harness.openPage();
-    await waitForIdle(session.opened.page);
-    await loadThroughPopup(session.opened.page, files());
-    await after?.(session.opened.page);
+    await prepare?.(await open());
   });
   afterEach(async () => {
+    const errors = session.opened === undefined ? [] : scriptErrors(session.opened);
     await session.opened?.close();
+    if (options.noScriptErrors) expect(errors).toEqual([]);
   });
   return session;
+}
+
+/**
+ * One server and browser for the test file, and a fresh page for each test that shows the chart of
+ * `files` loaded through the load popup. `opened` is the page of the running test.
+ */
+export function pagePerTestWith(files: () => PngFile[], after?: (page: Page) => Promise<void>) {
+  return pagePerTest(async (page) => {
+    await loadThroughPopup(page, files());
+    await after?.(page);
+  });
 }

@@ -86,7 +86,8 @@ async function sendToView(
 async function workOnCurrentFile(page: Page): Promise<void> {
   await chooseAxesType(page, "r_image");
   await page.evaluate(() => {
-    (globalThis as any).tsy.appData.getUndoManager().insertAction({ execute() {}, undo() {} });
+    const tsy = (globalThis as any).tsy;
+    tsy.appData.getUndoManager().insertAction(new tsy.ReversibleAction());
   });
 }
 
@@ -293,7 +294,7 @@ describe("several files in one project", () => {
     // An edit that crops the image to its top-left 50 × 40 pixels, as a crop would.
     await page.evaluate(() => {
       const tsy = (globalThis as any).tsy;
-      const crop = {
+      const crop = new (class extends tsy.ReversibleAction {
         execute() {
           tsy.graphicsWidget.runImageOp((image: ImageData, width: number) => {
             const out = new ImageData(50, 40);
@@ -301,9 +302,8 @@ describe("several files in one project", () => {
               out.data.set(image.data.subarray(y * width * 4, (y * width + 50) * 4), y * 200);
             return { imageData: out, width: 50, height: 40 };
           });
-        },
-        undo() {},
-      };
+        }
+      })();
       tsy.appData.getUndoManager().insertAction(crop);
       crop.execute();
     });

@@ -3,10 +3,10 @@
 // pasted and dropped files handed to the sink that start-up gives it. That image loading then shows
 // or refuses such a file is a journey of the served page (imageViewInput).
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { commands } from "vitest/browser";
 import { busyNote } from "../../../src/widgets/busyNote";
 import { graphicsWidget, type Repainter, setFileSink, type Tool } from "../../../src/widgets/graphicsWidget";
 import { zoomView } from "../../../src/widgets/zoomView";
+import { click, heard, key, layer, loadPattern, mountImageView, move, press } from "./imageViewPage";
 
 const MEMBERS = [
   "onAttach",
@@ -30,87 +30,6 @@ interface Call {
 
 let calls: Call[] = [];
 let sunk: string[] = [];
-
-/** The few elements of the page that the view and the magnified view bind, sized as on the page. */
-function mountImageView(): void {
-  document.body.style.margin = "0";
-  const layers = ["mainCanvas", "dataCanvas", "drawCanvas", "hoverCanvas", "topCanvas"]
-    .map((id, i) => `<canvas id="${id}" style="position:absolute;left:0;top:0;z-index:${i + 1}"></canvas>`)
-    .join("");
-  document.body.innerHTML = `
-    <div style="display:flex">
-      <div id="left-side-container" style="width:100px;height:600px"></div>
-      <div id="graphicsContainer" style="position:relative;width:800px;height:600px;overflow:auto">
-        <div id="canvasDiv" style="position:relative">${layers}</div>
-      </div>
-      <div id="sidebarContainer" style="width:250px">
-        <canvas id="zoomCanvas" width="250" height="250"></canvas>
-        <canvas id="zoomCrossHair" width="250" height="250"></canvas>
-        <div id="cursorPosition">[<span id="mousePosition"></span>]</div>
-        <button type="button" id="extended-crosshair-btn">+</button>
-        <input type="file">
-      </div>
-    </div>`;
-}
-
-/** A test image: red = x mod 256, green = y mod 256, blue = 100, shown as image loading hands it over. */
-async function loadPattern(width: number, height: number): Promise<void> {
-  const pixels = new ImageData(width, height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      pixels.data.set([x % 256, y % 256, 100, 255], i);
-    }
-  }
-  graphicsWidget.loadImage(await createImageBitmap(pixels));
-}
-
-/** A point of the visible layers, in the page's coordinates. */
-function layer(x: number, y: number): { x: number; y: number } {
-  const rect = document.getElementById("topCanvas")!.getBoundingClientRect();
-  return { x: rect.left + x, y: rect.top + y };
-}
-
-/** Waits for an event at the window once every listener below it has heard it. */
-function heard(type: string, match: (ev: Event) => boolean = () => true): Promise<Event> {
-  return new Promise((resolve) => {
-    const listener = (ev: Event) => {
-      if (!match(ev)) return;
-      window.removeEventListener(type, listener);
-      resolve(ev);
-    };
-    window.addEventListener(type, listener);
-  });
-}
-
-const at =
-  (x: number, y: number) =>
-  (ev: Event): boolean =>
-    (ev as MouseEvent).clientX === x && (ev as MouseEvent).clientY === y;
-
-async function click(x: number, y: number): Promise<void> {
-  const done = heard("click");
-  await commands.mouse("click", x, y);
-  await done;
-}
-
-async function move(x: number, y: number, steps = 1): Promise<void> {
-  const done = heard("mousemove", at(x, y));
-  await commands.mouse("move", x, y, steps);
-  await done;
-}
-
-async function press(button: "down" | "up"): Promise<void> {
-  const done = heard(button === "down" ? "mousedown" : "mouseup");
-  await commands.mouse(button);
-  await done;
-}
-
-async function key(name: string): Promise<void> {
-  const done = heard("keyup");
-  await commands.key(name);
-  await done;
-}
 
 /** Sets a tool on the view that logs every call of the given members. */
 function setLoggingTool(options: { members?: readonly string[]; stopKeys?: boolean } = {}): void {

@@ -1,9 +1,27 @@
 import { describe, expect, it } from "vitest";
-import { type ReversibleAction, UndoManager } from "../../../src/controllers/UndoManager";
+import { ReversibleAction } from "../../../src/controllers/ReversibleAction";
+import { UndoManager } from "../../../src/controllers/UndoManager";
 
 /** An edit that writes what is done with it into a shared log. */
+class LoggedEdit extends ReversibleAction {
+  constructor(
+    private readonly name: string,
+    private readonly log: string[],
+  ) {
+    super();
+  }
+
+  override execute(): void {
+    this.log.push(`do ${this.name}`);
+  }
+
+  override undo(): void {
+    this.log.push(`undo ${this.name}`);
+  }
+}
+
 function edit(name: string, log: string[]): ReversibleAction {
-  return { execute: () => log.push(`do ${name}`), undo: () => log.push(`undo ${name}`) };
+  return new LoggedEdit(name, log);
 }
 
 function state(manager: UndoManager): [boolean, boolean] {
@@ -59,17 +77,29 @@ describe("UndoManager", () => {
     expect(log).toEqual(["undo a"]);
   });
 
-  it.each([null, {}, { execute() {} }, "crop"])("refuses %j as an edit", (notAnEdit) => {
+  it("takes the base class itself, which does nothing", () => {
     const manager = new UndoManager();
-    const errors: unknown[] = [];
-    const original = console.error;
-    console.error = (...args: unknown[]) => errors.push(args);
-    try {
-      manager.insertAction(notAnEdit as unknown as ReversibleAction);
-    } finally {
-      console.error = original;
-    }
-    expect(state(manager)).toEqual([false, false]);
-    expect(errors).toHaveLength(1);
+    manager.insertAction(new ReversibleAction());
+    manager.undo();
+    manager.redo();
+    expect(state(manager)).toEqual([true, false]);
   });
+
+  // An object that merely has the two operations is no edit the history knows how to keep.
+  it.each([null, {}, { execute() {} }, { execute() {}, undo() {} }, "crop"])(
+    "refuses %j as an edit",
+    (notAnEdit) => {
+      const manager = new UndoManager();
+      const errors: unknown[] = [];
+      const original = console.error;
+      console.error = (...args: unknown[]) => errors.push(args);
+      try {
+        manager.insertAction(notAnEdit as unknown as ReversibleAction);
+      } finally {
+        console.error = original;
+      }
+      expect(state(manager)).toEqual([false, false]);
+      expect(errors).toHaveLength(1);
+    },
+  );
 });

@@ -2,9 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
   archiveFileNames,
   archiveImages,
+  cropsEntryText,
   projectFileKind,
   projectInfoText,
   projectName,
+  readCropsEntry,
 } from "../../../src/services/projectFiles";
 
 describe("project names", () => {
@@ -40,14 +42,57 @@ describe("names of loaded files in an archive", () => {
 
   it("gives files of the same name, and files named like the folder's own entries, entries of their own", () => {
     expect(
-      archiveFileNames(["a.png", "a.png", "a_2.png", "a.png", "tsy.json", "info.json", "README"]),
-    ).toEqual(["a.png", "a_2.png", "a_2_2.png", "a_3.png", "tsy_2.json", "info_2.json", "README"]);
+      archiveFileNames([
+        "a.png",
+        "a.png",
+        "a_2.png",
+        "a.png",
+        "tsy.json",
+        "info.json",
+        "crops.json",
+        "README",
+      ]),
+    ).toEqual([
+      "a.png",
+      "a_2.png",
+      "a_2_2.png",
+      "a_3.png",
+      "tsy_2.json",
+      "info_2.json",
+      "crops_2.json",
+      "README",
+    ]);
   });
 });
 
 describe("the information record", () => {
   it("lists the file entries after the layout version and the document's name", () => {
     expect(projectInfoText(["start.png"])).toBe('{"version":[4,0],"json":"tsy.json","images":["start.png"]}');
+  });
+});
+
+describe("the record of the crops in effect", () => {
+  it("reads back what is written: crops of images and of the pages of documents", () => {
+    const files = [
+      { file: 0, crops: [[10.5, 20, 110, 220.25] as [number, number, number, number]] },
+      { file: 2, pages: { "1": [], "3": [[300, 200, 20, 10] as [number, number, number, number]] } },
+    ];
+    expect(readCropsEntry(cropsEntryText(files))).toEqual(files);
+  });
+
+  it.each([
+    ["text that is no JSON", "{"],
+    ["another version", '{"version":[2,0],"files":[]}'],
+    ["no list of files", '{"version":[1,0],"files":{}}'],
+    ["a file that is no whole number", '{"version":[1,0],"files":[{"file":-1,"crops":[]}]}'],
+    ["a crop of three numbers", '{"version":[1,0],"files":[{"file":0,"crops":[[1,2,3]]}]}'],
+    ["a crop of no pixel", '{"version":[1,0],"files":[{"file":0,"crops":[[1,2,1.5,40]]}]}'],
+    ["a crop larger than any image", '{"version":[1,0],"files":[{"file":0,"crops":[[0,0,40000,10]]}]}'],
+    ["a crop of text", '{"version":[1,0],"files":[{"file":0,"crops":[["0",0,10,10]]}]}'],
+    ["page 0", '{"version":[1,0],"files":[{"file":0,"pages":{"0":[]}}]}'],
+    ["a page named like a member", '{"version":[1,0],"files":[{"file":0,"pages":{"__proto__":[]}}]}'],
+  ])("refuses %s", (_what, text) => {
+    expect(readCropsEntry(text)).toBeNull();
   });
 });
 

@@ -1,0 +1,10 @@
+// The base of every edit of the image that can be undone. The undo history keeps such edits in the
+// order they were made; it takes nothing that does not derive from this class.
+
+export class ReversibleAction {
+  /** Makes the edit on the image shown; runs again on every redo and every re-application. */
+  execute(): void {}
+
+  /** Takes the edit back. */
+  undo(): void {}
+}
