@@ -4,11 +4,15 @@
 
 import { AxesCalibrator } from "./controllers/AxesCalibrator";
 import { acquireData } from "./controllers/acquireData";
+import { algoManager } from "./controllers/algoManager";
 import { alignAxes } from "./controllers/alignAxes";
 import { appData } from "./controllers/appData";
+import { autoExtraction } from "./controllers/autoExtraction";
 import { BarAxesCalibrator } from "./controllers/BarAxesCalibrator";
 import { browserInfo } from "./controllers/browserInfo";
 import { CircularChartRecorderCalibrator } from "./controllers/CircularChartRecorderCalibrator";
+import { colorPicker } from "./controllers/colorPicker";
+import { dataMask } from "./controllers/dataMask";
 import { dataPointCounter } from "./controllers/dataPointCounter";
 import { dataSeriesManagement } from "./controllers/dataSeriesManagement";
 import { FileManager } from "./controllers/FileManager";
@@ -38,14 +42,20 @@ import { scriptInjector } from "./services/scriptInjector";
 import { handleLaunchArgs, initApp, loadDefaultImage } from "./services/startup";
 import { AlignmentCornersRepainter } from "./tools/AlignmentCornersRepainter";
 import { AxesCornersTool } from "./tools/AxesCornersTool";
+import { BoxMaskTool } from "./tools/BoxMaskTool";
 import { CircularChartRecorderAlignmentRepainter } from "./tools/CircularChartRecorderAlignmentRepainter";
+import { ColorFilterRepainter } from "./tools/ColorFilterRepainter";
 import { ColorPickerTool } from "./tools/ColorPickerTool";
 import { DataPointsRepainter } from "./tools/DataPointsRepainter";
 import { DeleteDataPointTool } from "./tools/DeleteDataPointTool";
+import { EraseMaskTool } from "./tools/EraseMaskTool";
 import { graphicsHelper } from "./tools/graphicsHelper";
 import { keyCodes } from "./tools/keyCodes";
 import { ManualSelectionTool } from "./tools/ManualSelectionTool";
+import { MaskPainter } from "./tools/MaskPainter";
 import { MultipltDatasetRepainter } from "./tools/MultipltDatasetRepainter";
+import { PenMaskTool } from "./tools/PenMaskTool";
+import { ViewMaskTool } from "./tools/ViewMaskTool";
 import { tsyCore } from "./tsyCore";
 import { busyNote } from "./widgets/busyNote";
 import { colorSelectionWidget } from "./widgets/colorSelectionWidget";
@@ -134,7 +144,17 @@ Object.assign(tsy, {
   measurement,
   MultipltDatasetRepainter,
   // Automatic extraction.
+  dataMask,
+  BoxMaskTool,
+  PenMaskTool,
+  EraseMaskTool,
+  ViewMaskTool,
+  MaskPainter,
+  colorPicker,
   colorSelectionWidget,
   ColorPickerTool,
+  ColorFilterRepainter,
+  algoManager,
+  autoExtraction,
   gridDetection,
 });

@@ -9,6 +9,7 @@ import { setCalibratorAlignment } from "../controllers/AxesCalibrator";
 import { acquireData, acquisitionHooks } from "../controllers/acquireData";
 import { alignAxes } from "../controllers/alignAxes";
 import { appData, setFileManagerFactory } from "../controllers/appData";
+import { autoExtraction } from "../controllers/autoExtraction";
 import { browserInfo } from "../controllers/browserInfo";
 import { dataSeriesManagement } from "../controllers/dataSeriesManagement";
 import { FileManager } from "../controllers/FileManager";
@@ -136,6 +137,8 @@ function register(): void {
     postProcessAxesAdd: (axes) => alignAxes.postProcessAxesAdd(axes),
     getCornerValues: () => alignAxes.getCornerValues(),
   });
+  // The automatic-extraction section of the acquisition sidebar, prepared for each dataset opened.
+  acquisitionHooks.autoExtraction = autoExtraction;
 }
 
 let started = false;
