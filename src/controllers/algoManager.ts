@@ -30,7 +30,7 @@ const FORM_ID = "algo-parameter-container";
 const FIELD_PREFIX = "algo-param-";
 const FIELD_CLASS = "algo-params";
 /** Longest wait for the busy note to be painted, for a page that paints no frames (a hidden tab). */
-const PAINT_WAIT_LIMIT_MS = 100;
+const PAINT_WAIT_LIMIT_MS = 500;
 
 /** The text (string key) of each entry of the list and the class of the algorithm it makes. */
 const ENTRIES: Record<ExtractionEntry, { key: string; algoClass: new () => ExtractionAlgo }> = {

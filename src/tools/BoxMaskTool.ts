@@ -31,7 +31,7 @@ export class BoxMaskTool extends MaskTool {
   private exit: PointerAt | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(autoDetectionData: AutoDetectionData) {
+  constructor(autoDetectionData?: AutoDetectionData | null) {
     super(autoDetectionData, { buttons: ["box-mask", "view-mask"] });
   }
 

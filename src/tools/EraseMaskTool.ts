@@ -4,7 +4,7 @@ import type { AutoDetectionData } from "../core/AutoDetectionData";
 import { MaskStrokeTool } from "./MaskStrokeTool";
 
 export class EraseMaskTool extends MaskStrokeTool {
-  constructor(autoDetectionData: AutoDetectionData) {
+  constructor(autoDetectionData?: AutoDetectionData | null) {
     super(
       autoDetectionData,
       { buttons: ["erase-mask", "view-mask"], extras: "mask-erase-container", clearsToolbars: true },

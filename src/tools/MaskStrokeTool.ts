@@ -34,7 +34,7 @@ export abstract class MaskStrokeTool extends MaskTool {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    autoDetectionData: AutoDetectionData,
+    autoDetectionData: AutoDetectionData | null | undefined,
     layout: MaskToolLayout,
     private readonly style: StrokeStyle,
   ) {

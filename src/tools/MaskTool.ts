@@ -7,7 +7,7 @@ import { graphicsWidget } from "../widgets/graphicsWidget";
 import { toolbar } from "../widgets/toolbar";
 import { setButtonPressed } from "./ManualSelectionTool";
 import { MaskPainter } from "./MaskPainter";
-import { grabMask, maskToolAttached, maskToolRemoved } from "./maskLayer";
+import { activeAutoDetectionData, grabMask, maskToolAttached, maskToolRemoved } from "./maskLayer";
 
 export interface MaskToolLayout {
   /** The buttons marked pressed while the tool is on the view. */
@@ -25,10 +25,15 @@ function show(id: string | undefined, shown: boolean): void {
 }
 
 export abstract class MaskTool implements Tool {
+  /** The settings whose mask the tool paints: those given, or the active dataset's when it is made. */
+  protected readonly autoDetectionData: AutoDetectionData | null;
+
   constructor(
-    protected readonly autoDetectionData: AutoDetectionData,
+    autoDetectionData: AutoDetectionData | null | undefined,
     private readonly layout: MaskToolLayout,
-  ) {}
+  ) {
+    this.autoDetectionData = autoDetectionData ?? activeAutoDetectionData();
+  }
 
   onAttach(): void {
     maskToolAttached(this);
@@ -41,7 +46,7 @@ export abstract class MaskTool implements Tool {
     this.stop();
     for (const id of this.layout.buttons) setButtonPressed(id, false);
     show(this.layout.extras, false);
-    grabMask(this.autoDetectionData);
+    if (this.autoDetectionData !== null) grabMask(this.autoDetectionData);
     maskToolRemoved(this);
     if (this.layout.clearsToolbars === true) toolbar.clear();
   }

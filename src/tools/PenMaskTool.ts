@@ -4,7 +4,7 @@ import { MaskStrokeTool } from "./MaskStrokeTool";
 import { MASK_MARK_STYLE } from "./maskLayer";
 
 export class PenMaskTool extends MaskStrokeTool {
-  constructor(autoDetectionData: AutoDetectionData) {
+  constructor(autoDetectionData?: AutoDetectionData | null) {
     super(
       autoDetectionData,
       { buttons: ["pen-mask", "view-mask"], extras: "mask-paint-container", clearsToolbars: true },

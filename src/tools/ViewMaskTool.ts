@@ -3,7 +3,7 @@ import type { AutoDetectionData } from "../core/AutoDetectionData";
 import { MaskTool } from "./MaskTool";
 
 export class ViewMaskTool extends MaskTool {
-  constructor(autoDetectionData: AutoDetectionData) {
+  constructor(autoDetectionData?: AutoDetectionData | null) {
     super(autoDetectionData, { buttons: ["view-mask"] });
   }
 }

@@ -866,8 +866,6 @@ export const graphicsWidget = {
   updateZoomToImagePosn,
   getDisplaySize,
   getImageSize,
-  getImageData,
-  getDataResetCount,
   copyImageDataLayerToScreen,
   setRepainter,
   removeRepainter,
@@ -876,4 +874,7 @@ export const graphicsWidget = {
   saveImage,
   loadImage,
   getImageFiles,
+  // What extraction and the mask painter read of the view.
+  getImageData,
+  getDataResetCount,
 };
