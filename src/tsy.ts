@@ -4,12 +4,16 @@
 
 import { AxesCalibrator } from "./controllers/AxesCalibrator";
 import { acquireData } from "./controllers/acquireData";
+import { algoManager } from "./controllers/algoManager";
 import { alignAxes } from "./controllers/alignAxes";
 import { appData } from "./controllers/appData";
+import { autoExtraction } from "./controllers/autoExtraction";
 import { BarAxesCalibrator } from "./controllers/BarAxesCalibrator";
 import { browserInfo } from "./controllers/browserInfo";
 import { CircularChartRecorderCalibrator } from "./controllers/CircularChartRecorderCalibrator";
 import { CropImageAction } from "./controllers/CropImageAction";
+import { colorPicker } from "./controllers/colorPicker";
+import { dataMask } from "./controllers/dataMask";
 import { dataPointCounter } from "./controllers/dataPointCounter";
 import { dataSeriesManagement } from "./controllers/dataSeriesManagement";
 import { FileManager } from "./controllers/FileManager";
@@ -43,13 +47,16 @@ import { AdjustDataPointTool } from "./tools/AdjustDataPointTool";
 import { AdjustMeasurementTool } from "./tools/AdjustMeasurementTool";
 import { AlignmentCornersRepainter } from "./tools/AlignmentCornersRepainter";
 import { AxesCornersTool } from "./tools/AxesCornersTool";
+import { BoxMaskTool } from "./tools/BoxMaskTool";
 import { CircularChartRecorderAlignmentRepainter } from "./tools/CircularChartRecorderAlignmentRepainter";
+import { ColorFilterRepainter } from "./tools/ColorFilterRepainter";
 import { ColorPickerTool } from "./tools/ColorPickerTool";
 import { CropTool } from "./tools/CropTool";
 import { DataPointsRepainter } from "./tools/DataPointsRepainter";
 import { DeleteDataPointTool } from "./tools/DeleteDataPointTool";
 import { DeleteMeasurementTool } from "./tools/DeleteMeasurementTool";
 import { EditLabelsTool } from "./tools/EditLabelsTool";
+import { EraseMaskTool } from "./tools/EraseMaskTool";
 import { GridBoxTool } from "./tools/GridBoxTool";
 import { GridColorFilterRepainter } from "./tools/GridColorFilterRepainter";
 import { GridMaskPainter } from "./tools/GridMaskPainter";
@@ -57,8 +64,11 @@ import { GridViewMaskTool } from "./tools/GridViewMaskTool";
 import { graphicsHelper } from "./tools/graphicsHelper";
 import { keyCodes } from "./tools/keyCodes";
 import { ManualSelectionTool } from "./tools/ManualSelectionTool";
+import { MaskPainter } from "./tools/MaskPainter";
 import { MeasurementRepainter } from "./tools/MeasurementRepainter";
 import { MultipltDatasetRepainter } from "./tools/MultipltDatasetRepainter";
+import { PenMaskTool } from "./tools/PenMaskTool";
+import { ViewMaskTool } from "./tools/ViewMaskTool";
 import { tsyCore } from "./tsyCore";
 import { busyNote } from "./widgets/busyNote";
 import { colorSelectionWidget } from "./widgets/colorSelectionWidget";
@@ -160,8 +170,18 @@ Object.assign(tsy, {
   MeasurementRepainter,
   MultipltDatasetRepainter,
   // Automatic extraction.
+  dataMask,
+  BoxMaskTool,
+  PenMaskTool,
+  EraseMaskTool,
+  ViewMaskTool,
+  MaskPainter,
+  colorPicker,
   colorSelectionWidget,
   ColorPickerTool,
+  ColorFilterRepainter,
+  algoManager,
+  autoExtraction,
   gridDetection,
   GridBoxTool,
   GridViewMaskTool,

@@ -9,6 +9,7 @@ import { setCalibratorAlignment } from "../controllers/AxesCalibrator";
 import { acquireData, acquisitionHooks } from "../controllers/acquireData";
 import { alignAxes } from "../controllers/alignAxes";
 import { appData, setFileManagerFactory } from "../controllers/appData";
+import { autoExtraction } from "../controllers/autoExtraction";
 import { browserInfo } from "../controllers/browserInfo";
 import { dataSeriesManagement } from "../controllers/dataSeriesManagement";
 import { FileManager } from "../controllers/FileManager";
@@ -160,6 +161,8 @@ function register(): void {
   });
   // The crop tool's Enter crops the image shown and records the crop in its history.
   setCropImage((x0, y0, x1, y1) => imageEditing.cropImage(x0, y0, x1, y1));
+  // The automatic-extraction section of the acquisition sidebar, prepared for each dataset opened.
+  acquisitionHooks.autoExtraction = autoExtraction;
 }
 
 let started = false;

@@ -55,17 +55,30 @@ export class DataPointsRepainter implements Repainter {
     }
   }
 
+  /** Whether the view has asked for a redraw since `redrawAfterReset` began. */
+  private redrawn = false;
+
   onAttach(): void {
-    graphicsWidget.resetData();
-    this.drawPoints();
+    this.redrawAfterReset();
   }
 
   onRedraw(): void {
+    this.redrawn = true;
     this.drawPoints();
   }
 
   onForcedRedraw(): void {
+    this.redrawAfterReset();
+  }
+
+  /**
+   * Empties the data layers and draws the points once: the view's redraw after the reset already
+   * draws them through `onRedraw` while this is its repainter, and drawing them a second time would
+   * cost as much again (and darken the markers' edges).
+   */
+  private redrawAfterReset(): void {
+    this.redrawn = false;
     graphicsWidget.resetData();
-    this.drawPoints();
+    if (!this.redrawn) this.drawPoints();
   }
 }

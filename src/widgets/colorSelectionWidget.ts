@@ -114,6 +114,8 @@ function selectTopColor(colorIndex: number | string): void {
 interface PixelIndexes extends Iterable<number> {
   has(index: number): boolean;
   readonly size: number;
+  /** Sets of pixels walk their runs along the rows (PixelSet); other sets are iterated. */
+  forEachRowRun?(width: number, height: number, visit: (row: number, x0: number, x1: number) => void): void;
 }
 
 /**
@@ -131,8 +133,7 @@ function paintFilteredColor(
   const layer = oriDataCtx.getImageData(0, 0, width, height);
   const data = layer.data;
   const total = width * height;
-  for (const index of maskPixels) {
-    if (index < 0 || index >= total) continue;
+  const paint = (index: number) => {
     const o = index * 4;
     if (binaryData?.has(index)) {
       data[o] = 255;
@@ -145,6 +146,13 @@ function paintFilteredColor(
       data[o + 2] = 0;
       data[o + 3] = 150;
     }
+  };
+  if (typeof maskPixels.forEachRowRun === "function") {
+    maskPixels.forEachRowRun(width, height, (row, x0, x1) => {
+      for (let i = row * width + x0; i < row * width + x1; i++) paint(i);
+    });
+  } else {
+    for (const index of maskPixels) if (index >= 0 && index < total) paint(index);
   }
   oriDataCtx.putImageData(layer, 0, 0);
   graphicsWidget.copyImageDataLayerToScreen();

@@ -142,6 +142,10 @@ let zoomRatio = 1;
 let rotation = 0;
 let rotationMatrix: AffineTransform = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
+// How many times the image-resolution data layer has been emptied. A repainter that reads back what it
+// drew compares it, to tell a redraw over its own drawing from one over an emptied layer.
+let dataResets = 0;
+
 let activeTool: Tool | null = null;
 let activeRepainter: Repainter | null = null;
 let extendedCrosshair = false;
@@ -431,6 +435,7 @@ function getAllContexts(): AllContexts {
 
 function resetData(): void {
   if (layers === null) return;
+  dataResets++;
   empty(layers.oriData);
   empty(layers.data);
   rotateAndResize();
@@ -448,6 +453,20 @@ function getDisplaySize(): { width: number; height: number } {
 
 function getImageSize(): { width: number; height: number } {
   return { width: imageWidth, height: imageHeight };
+}
+
+/**
+ * The image as shown (unrotated, full resolution, after its edits): the view's own pixels, those it
+ * put on the image-resolution image layer, replaced at every change of the image. Reading the layer
+ * back would cost as much as a whole extraction run on a large image. Callers only read them.
+ */
+function getImageData(): RgbaImage | null {
+  return image;
+}
+
+/** How many times the image-resolution data layer has been emptied so far (see `dataResets`). */
+function getDataResetCount(): number {
+  return dataResets;
 }
 
 function copyImageDataLayerToScreen(): void {
@@ -488,6 +507,7 @@ function setRepainter(repainter: Repainter): void {
     canvas.getContext("2d")?.setTransform(rotationMatrix);
   }
   empty(layers.oriData);
+  dataResets++;
   activeRepainter = repainter;
   repainter.onAttach?.();
 }
@@ -751,6 +771,7 @@ function takeSize(width: number, height: number): void {
 function emptyAfterNewImage(l: Layers): void {
   for (const canvas of visibleCanvases(l)) empty(canvas);
   empty(l.oriData);
+  dataResets++;
 }
 
 /**
@@ -853,4 +874,7 @@ export const graphicsWidget = {
   saveImage,
   loadImage,
   getImageFiles,
+  // What extraction and the mask painter read of the view.
+  getImageData,
+  getDataResetCount,
 };

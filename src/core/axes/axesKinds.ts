@@ -13,6 +13,23 @@ import { PolarAxes } from "./PolarAxes";
 import { TernaryAxes } from "./TernaryAxes";
 import { XYAxes } from "./XYAxes";
 
+/**
+ * The entries of the extraction algorithm list: the averaging window, X step with interpolation, X
+ * step, custom independents, the blob detector, and bar extraction offered as "Bar Extraction" on bar
+ * axes and as "Histogram" on XY axes.
+ */
+export type ExtractionEntry =
+  | "averagingWindow"
+  | "XStepWithInterpolation"
+  | "XStep"
+  | "CustomIndependents"
+  | "blobDetector"
+  | "barExtraction"
+  | "histogram";
+
+/** What axes of no kind of the table, and the kinds without a list of their own, offer. */
+const POINT_AND_BLOB_EXTRACTION: readonly ExtractionEntry[] = ["averagingWindow", "blobDetector"];
+
 /** The kinds of axes, as the axes-type popup names them. */
 export type AxesKind = "xy" | "bar" | "polar" | "ternary" | "map" | "image" | "circularChartRecorder";
 
@@ -53,6 +70,8 @@ export interface AxesKindEntry<A extends Axes = Axes> {
   inFormat3: boolean;
   /** Whether distance and area measurements can be converted by axes of the kind. */
   measuresLengths: boolean;
+  /** The extraction algorithms offered for datasets on axes of the kind, in list order. */
+  extraction: readonly ExtractionEntry[];
 }
 
 /** The saved value, or the given default when the key is absent. */
@@ -93,6 +112,14 @@ export const AXES_KIND_TABLE: readonly AxesKindEntry[] = [
     ],
     inFormat3: true,
     measuresLengths: false,
+    extraction: [
+      "averagingWindow",
+      "XStepWithInterpolation",
+      "XStep",
+      "CustomIndependents",
+      "blobDetector",
+      "histogram",
+    ],
   }),
   entry<BarAxes>({
     kind: "bar",
@@ -119,6 +146,7 @@ export const AXES_KIND_TABLE: readonly AxesKindEntry[] = [
     ],
     inFormat3: true,
     measuresLengths: false,
+    extraction: ["barExtraction"],
   }),
   entry<PolarAxes>({
     kind: "polar",
@@ -145,6 +173,7 @@ export const AXES_KIND_TABLE: readonly AxesKindEntry[] = [
     ],
     inFormat3: true,
     measuresLengths: false,
+    extraction: POINT_AND_BLOB_EXTRACTION,
   }),
   entry<TernaryAxes>({
     kind: "ternary",
@@ -166,6 +195,7 @@ export const AXES_KIND_TABLE: readonly AxesKindEntry[] = [
     ],
     inFormat3: true,
     measuresLengths: false,
+    extraction: POINT_AND_BLOB_EXTRACTION,
   }),
   entry<MapAxes>({
     kind: "map",
@@ -199,6 +229,7 @@ export const AXES_KIND_TABLE: readonly AxesKindEntry[] = [
     ],
     inFormat3: true,
     measuresLengths: true,
+    extraction: POINT_AND_BLOB_EXTRACTION,
   }),
   entry<ImageAxes>({
     kind: "image",
@@ -210,6 +241,7 @@ export const AXES_KIND_TABLE: readonly AxesKindEntry[] = [
     options: [],
     inFormat3: true,
     measuresLengths: true,
+    extraction: POINT_AND_BLOB_EXTRACTION,
   }),
   entry<CircularChartRecorderAxes>({
     kind: "circularChartRecorder",
@@ -231,6 +263,7 @@ export const AXES_KIND_TABLE: readonly AxesKindEntry[] = [
     ],
     inFormat3: false,
     measuresLengths: false,
+    extraction: POINT_AND_BLOB_EXTRACTION,
   }),
 ];
 
@@ -256,6 +289,11 @@ export function kindOfType(typeName: unknown): AxesKindEntry | null {
 /** Whether distance and area measurements can be bound to the axes. */
 export function measuresLengths(axes: unknown): boolean {
   return kindOfAxes(axes)?.measuresLengths === true;
+}
+
+/** The extraction algorithms offered for datasets on the axes, in list order. */
+export function extractionEntries(axes: unknown): readonly ExtractionEntry[] {
+  return kindOfAxes(axes)?.extraction ?? POINT_AND_BLOB_EXTRACTION;
 }
 
 /** Writes the kind's options under their document keys, in order. */

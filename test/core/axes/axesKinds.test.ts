@@ -4,6 +4,7 @@ import {
   AXES_KIND_TABLE,
   axesKind,
   calibrateFromSaved,
+  extractionEntries,
   kindOfAxes,
   kindOfClass,
   kindOfType,
@@ -36,6 +37,29 @@ describe("the table of axes kinds", () => {
     expect(kindOfType("toString")).toBeNull();
     expect(kindOfType(undefined)).toBeNull();
     expect(kindOfClass(Object)).toBeNull();
+  });
+
+  it("offers six algorithms on XY axes, bar extraction alone on bar axes, and two on the others", () => {
+    const offered = Object.fromEntries(
+      AXES_KIND_TABLE.map((kind) => [kind.kind, extractionEntries(kind.create())]),
+    );
+    expect(offered).toEqual({
+      xy: [
+        "averagingWindow",
+        "XStepWithInterpolation",
+        "XStep",
+        "CustomIndependents",
+        "blobDetector",
+        "histogram",
+      ],
+      bar: ["barExtraction"],
+      polar: ["averagingWindow", "blobDetector"],
+      ternary: ["averagingWindow", "blobDetector"],
+      map: ["averagingWindow", "blobDetector"],
+      image: ["averagingWindow", "blobDetector"],
+      circularChartRecorder: ["averagingWindow", "blobDetector"],
+    });
+    expect(extractionEntries(null)).toEqual(["averagingWindow", "blobDetector"]);
   });
 
   it("lets lengths be measured on map and image axes only", () => {

@@ -1,0 +1,2 @@
+/** Builds when needed; `outputs` are files relative to `root`. Answers the build's exit status, or 0. */
+export function ensureBuilt(root: string, outputs: string[]): Promise<number>;
