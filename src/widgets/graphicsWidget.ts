@@ -172,24 +172,53 @@ function visibleCanvases(l: Layers): HTMLCanvasElement[] {
   return [l.main, l.data, l.draw, l.hover, l.top];
 }
 
+function withinLimits(width: number, height: number): boolean {
+  return width <= MAX_CANVAS_SIDE && height <= MAX_CANVAS_SIDE && width * height <= MAX_CANVAS_AREA;
+}
+
+/** Whether a surface of that size, just made, holds what is drawn on it. */
+function holdsDrawing(ctx: CanvasRenderingContext2D, width: number, height: number): boolean {
+  try {
+    ctx.save();
+    ctx.fillStyle = "rgb(255,255,255)";
+    ctx.fillRect(width - 1, height - 1, 1, 1);
+    const works = ctx.getImageData(width - 1, height - 1, 1, 1).data[3] === 255;
+    ctx.clearRect(width - 1, height - 1, 1, 1);
+    ctx.restore();
+    return works;
+  } catch {
+    return false;
+  }
+}
+
 function canHold(width: number, height: number): boolean {
-  if (width > MAX_CANVAS_SIDE || height > MAX_CANVAS_SIDE || width * height > MAX_CANVAS_AREA) return false;
+  if (!withinLimits(width, height)) return false;
   if (width * height <= PROBE_CANVAS_AREA) return true;
   probeCanvas ??= document.createElement("canvas");
   probeCanvas.width = width;
   probeCanvas.height = height;
-  let works = false;
-  try {
-    const ctx = context2d(probeCanvas, true);
-    ctx.fillStyle = "rgb(255,255,255)";
-    ctx.fillRect(width - 1, height - 1, 1, 1);
-    works = ctx.getImageData(width - 1, height - 1, 1, 1).data[3] === 255;
-  } catch {
-    works = false;
-  }
+  const works = holdsDrawing(context2d(probeCanvas, true), width, height);
   probeCanvas.width = 0;
   probeCanvas.height = 0;
   return works;
+}
+
+/**
+ * Gives the image-resolution image layer a new size, empty. A large size is tried out on that layer
+ * itself, which must take it anyway; when it cannot, the layer gets its old size and pixels back.
+ */
+function sizeImageLayer(l: Layers, width: number, height: number): boolean {
+  const canvas = l.oriImage;
+  const before = { width: canvas.width, height: canvas.height };
+  canvas.width = width;
+  canvas.height = height;
+  if (width * height <= PROBE_CANVAS_AREA || holdsDrawing(l.contexts.oriImageCtx, width, height)) return true;
+  canvas.width = before.width;
+  canvas.height = before.height;
+  if (image !== null && image.width === before.width && image.height === before.height) {
+    l.contexts.oriImageCtx.putImageData(asImageData(image, before.width, before.height), 0, 0);
+  }
+  return false;
 }
 
 /** Whether a canvas has that size already, either way round: nothing new needs to be tried out. */
@@ -760,17 +789,15 @@ function emptyAfterNewImage(l: Layers): void {
 function loadImage(source: LoadableImage, savedRotation?: number): RgbaImage {
   const { width, height } = sizeOf(source);
   if (!(width >= 1 && height >= 1)) throw new Error("The image has no pixels to show.");
-  if (!canHold(width, height)) {
+  const l = withinLimits(width, height) ? (layers ?? setUp()) : null;
+  if (l === null || !sizeImageLayer(l, width, height)) {
     reportTooLarge("image");
     throw new ImageTooLargeError(width, height);
   }
-  const l = layers ?? setUp();
   removeTool();
   removeRepainter();
   takeSize(width, height);
 
-  l.oriImage.width = width;
-  l.oriImage.height = height;
   l.oriData.width = width;
   l.oriData.height = height;
   const ctx = l.contexts.oriImageCtx;
