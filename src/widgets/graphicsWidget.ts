@@ -94,6 +94,8 @@ export class ImageTooLargeError extends Error {
 }
 
 const ZOOM_STEP = 1.2;
+// Visible layers this large take long to redraw: the view buttons show the busy note for them.
+const LONG_REDRAW_AREA = 8_000_000;
 const HOVER_DELAY_MS = 10;
 const CROSSHAIR_KEY_CODE = 220;
 const CROSSHAIR_STYLE = "rgba(0,0,0,0.5)";
@@ -390,16 +392,69 @@ function applyZoom(ratio: number, width?: number, height?: number): boolean {
   return false;
 }
 
+/**
+ * Runs a redraw of visible layers of `area` pixels. One that large takes long enough (a second or more
+ * for an image of millions of pixels at full size) that the busy note is shown first, and the redraw
+ * waits until the note has been painted.
+ */
+function redrawShowingBusy(area: number, redraw: () => void): void {
+  if (area < LONG_REDRAW_AREA) {
+    redraw();
+    return;
+  }
+  busyNote.show();
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      try {
+        redraw();
+      } finally {
+        busyNote.close();
+      }
+    }, 0),
+  );
+}
+
+/** The image position shown in the middle of the part of the view that the image fills. */
+function imageAtViewCentre(l: Layers): Point | null {
+  const view = l.container.parentElement;
+  if (view === null) return null;
+  const shown = (scroll: number, extent: number, layer: number) =>
+    (scroll + Math.min(scroll + extent, layer)) / 2;
+  return imagePx(
+    shown(view.scrollLeft, view.clientWidth, l.main.width),
+    shown(view.scrollTop, view.clientHeight, l.main.height),
+  );
+}
+
+/** Scrolls the view so that an image position lies in its middle, as far as the scroll range allows. */
+function scrollToViewCentre(l: Layers, point: Point): void {
+  const view = l.container.parentElement;
+  if (view === null) return;
+  const turned = getRotatedCoordinates(0, rotation, point.x, point.y);
+  view.scrollLeft = turned.x * zoomRatio - view.clientWidth / 2;
+  view.scrollTop = turned.y * zoomRatio - view.clientHeight / 2;
+}
+
+/** A zoom of the view's buttons: the image position in the middle of the view stays there. */
+function zoomAboutCentre(ratio: number): void {
+  if (layers === null) return;
+  const l = layers;
+  redrawShowingBusy(imageWidth * imageHeight * ratio * ratio, () => {
+    const centre = imageAtViewCentre(l);
+    if (applyZoom(ratio) && centre !== null) scrollToViewCentre(l, centre);
+  });
+}
+
 function zoomIn(): void {
-  applyZoom(zoomRatio * ZOOM_STEP);
+  zoomAboutCentre(zoomRatio * ZOOM_STEP);
 }
 
 function zoomOut(): void {
-  applyZoom(zoomRatio / ZOOM_STEP);
+  zoomAboutCentre(zoomRatio / ZOOM_STEP);
 }
 
 function zoom100perc(): void {
-  applyZoom(1);
+  zoomAboutCentre(1);
 }
 
 function setZoomRatio(ratio: number): void {
@@ -423,12 +478,16 @@ function zoomFit(): void {
   }
 }
 
+function displayArea(): number {
+  return imageWidth * imageHeight * zoomRatio * zoomRatio;
+}
+
 function rotateClockwise(): void {
-  rotateAndResize(90);
+  redrawShowingBusy(displayArea(), () => rotateAndResize(90));
 }
 
 function rotateCounterClockwise(): void {
-  rotateAndResize(-90);
+  redrawShowingBusy(displayArea(), () => rotateAndResize(-90));
 }
 
 function getRotation(): number {
@@ -665,7 +724,18 @@ function hoverRun(ev: MouseEvent): void {
   feedZoom(imagePx(pos.x, pos.y));
 }
 
+// Inputs that take typed text; a paste into one of them is the field's own.
+const TEXT_INPUT_TYPES = new Set(["text", "search", "url", "tel", "email", "password", "number"]);
+
+function takesText(target: EventTarget | null): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) return TEXT_INPUT_TYPES.has(target.type);
+  return target instanceof HTMLElement && target.isContentEditable;
+}
+
 function onPaste(ev: ClipboardEvent): void {
+  // Pasting into a field (a name being typed) must never replace the open project with an image.
+  if (takesText(ev.target)) return;
   const items = ev.clipboardData?.items;
   if (items === undefined) return;
   for (const item of Array.from(items)) {
