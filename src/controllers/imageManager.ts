@@ -17,7 +17,7 @@ import { appData } from "./appData";
 import type { FileSetSnapshot } from "./FileManager";
 import { gettext } from "./gettext";
 import type { PageManager } from "./PageManager";
-import { openPdfDocument as openPdf, PDFManager } from "./PDFManager";
+import { closePdfDocument, openPdfDocument as openPdf, PDFManager } from "./PDFManager";
 
 export type FileKind = "image" | "pdf" | "refused";
 
@@ -201,8 +201,19 @@ export function openPdfDocument(file: File): Promise<unknown> {
   return openPdf(file);
 }
 
-function closePdfDocument(pdf: unknown): void {
-  void (pdf as { destroy?: () => Promise<void> }).destroy?.().catch(() => {});
+/**
+ * The new set of files has shown its first image: the set it replaced is gone for good, and the PDF
+ * documents it opened are closed, which ends their renderer workers and frees their memory.
+ */
+function closeReplacedSet(): void {
+  const replaced = _replacedSet;
+  _replacedSet = null;
+  if (replaced === null) return;
+  const inUse = appData.getPageManager();
+  const managers = new Set([...replaced.pageManagers.values(), replaced.pageManagerInUse]);
+  for (const pageManager of managers) {
+    if (pageManager !== null && pageManager !== inUse) closePdfDocument(pageManager.get());
+  }
 }
 
 /** Makes the page manager of an opened PDF document (one that `openPdfDocument` gave). */
@@ -267,11 +278,13 @@ function followUp(image: DecodedImage, resumedProject: boolean, request: number)
   const firstLoad = _firstLoad;
   _firstLoad = false;
   _newLoad = false;
-  _replacedSet = null;
+  if (newLoad) closeReplacedSet();
   _imageInfo = { width: pixels.width, height: pixels.height };
   try {
     if (newLoad) tree.refresh();
-    else tree.refreshPreservingSelection();
+    // Another file or page: what was selected there, and the panels that came with it, belong to
+    // the image shown before.
+    else if (!tree.refreshPreservingSelection()) sidebar.clear();
     if (firstLoad) sidebar.show("start-sidebar");
     else if (!resumedProject) popup.show("axesList");
   } catch (err) {

@@ -252,11 +252,13 @@ function refresh(): void {
   buildTree();
 }
 
-function refreshPreservingSelection(forceRefresh?: boolean): void {
-  if (treeWidget === null) return;
+/** Answers whether an entry is selected afterwards: false when the path is no longer in the tree. */
+function refreshPreservingSelection(forceRefresh?: boolean): boolean {
+  if (treeWidget === null) return false;
   const path = treeWidget.getSelectedPath();
   buildTree();
   if (path !== null) treeWidget.selectPath(path, forceRefresh !== true);
+  return treeWidget.getSelectedPath() !== null;
 }
 
 function selectPath(path: string, suppressSecondaryActions?: boolean): void {

@@ -228,10 +228,10 @@ export function recordedEvents(page: Page): Promise<string[]> {
 }
 
 /**
- * One server and browser for the test file, and a fresh page for each test that shows the chart of
- * `files` loaded through the load popup. `opened` is the page of the running test.
+ * One server and browser for the test file, and a fresh page for each test once start-up has shown
+ * the start image; `after` runs on it before the test. `opened` is the page of the running test.
  */
-export function pagePerTestWith(files: () => PngFile[], after?: (page: Page) => Promise<void>) {
+export function pagePerTest(after?: (page: Page) => Promise<void>) {
   let harness: Harness;
   const session = { opened: undefined as unknown as OpenedPage };
   beforeAll(async () => {
@@ -243,11 +243,18 @@ export function pagePerTestWith(files: () => PngFile[], after?: (page: Page) => 
   beforeEach(async () => {
     session.opened = await harness.openPage();
     await waitForIdle(session.opened.page);
-    await loadThroughPopup(session.opened.page, files());
     await after?.(session.opened.page);
   });
   afterEach(async () => {
     await session.opened?.close();
   });
   return session;
+}
+
+/** `pagePerTest` with the chart of `files` loaded through the load popup before each test. */
+export function pagePerTestWith(files: () => PngFile[], after?: (page: Page) => Promise<void>) {
+  return pagePerTest(async (page) => {
+    await loadThroughPopup(page, files());
+    await after?.(page);
+  });
 }
