@@ -6,7 +6,7 @@ import path from "node:path";
 import { build } from "vite";
 import { updateCatalogues } from "./i18n.mjs";
 import { buildPictures } from "./pictures.mjs";
-import { renderPages } from "./render-pages.mjs";
+import { renderGuide, renderPages } from "./render-pages.mjs";
 import { startImagePng } from "./start-image.mjs";
 
 export const WEB_FOLDER = path.join("dist", "web");
@@ -55,6 +55,7 @@ export async function buildPages(
   await copyPdfRendererData(root, outDir);
 
   await updateCatalogues(root);
+  await renderGuide({ root, outDir });
   return renderPages({
     root,
     outDir,

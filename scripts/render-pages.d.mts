@@ -1,4 +1,5 @@
 export declare const PAGES: string[];
+export declare const GUIDE: string;
 export declare function pageFileName(page: string, language: string): string;
 export declare function renderPages(options: {
   root: string;
@@ -6,3 +7,4 @@ export declare function renderPages(options: {
   script: string;
   styles: string[];
 }): Promise<string[]>;
+export declare function renderGuide(options: { root: string; outDir: string }): Promise<string[]>;

@@ -76,6 +76,16 @@ export async function openPdfDocument(file: Blob): Promise<PDFDocumentProxy> {
   return task.promise;
 }
 
+/**
+ * Closes a document that `openPdfDocument` opened: its loading task ends the document's worker and
+ * frees what the renderer holds for it. Closing one already closed, or nothing, does nothing.
+ */
+export function closePdfDocument(document: unknown): void {
+  const task = (document as Partial<PDFDocumentProxy> | null)?.loadingTask;
+  if (task === undefined || task.destroyed) return;
+  void task.destroy().catch((err: unknown) => console.error(err));
+}
+
 function isCancelled(err: unknown): boolean {
   return err instanceof Error && err.name === "RenderingCancelledException";
 }

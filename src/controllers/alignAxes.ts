@@ -307,7 +307,7 @@ function postProcessAxesAdd(axes: Axes): void {
   if (axesHere.length !== 1 || datasetsHere.length !== 0) return;
 
   const dataset = new Dataset();
-  dataset.name = defaultDatasetName(plotData.getDatasetNames());
+  dataset.name = defaultDatasetName(plotData.getDatasetNames(), gettext("default-dataset"));
   plotData.addDataset(dataset);
   fileManager.addDatasetsToCurrentFile([dataset]);
   page?.addDatasetsToCurrentPage?.([dataset]);

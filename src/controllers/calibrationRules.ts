@@ -50,16 +50,17 @@ export function uniqueAxesName(base: string, namesInUse: readonly string[]): str
 export const DEFAULT_DATASET_NAME = "Default Dataset";
 
 /**
- * The name of a file's (or page's) first dataset: "Default Dataset", or, when datasets whose names begin
- * with it exist, that text followed by their count plus one. Dataset names are keys in the tree and the
- * project document, so a number that is already in use gives way to the next free one.
+ * The name of a file's (or page's) first dataset: `base` ("Default Dataset", or its translation on the
+ * page), or, when datasets whose names begin with it exist, that text followed by their count plus one.
+ * Dataset names are keys in the tree and the project document, so a number that is already in use
+ * gives way to the next free one.
  */
-export function defaultDatasetName(datasetNames: readonly string[]): string {
-  const count = datasetNames.filter((name) => name.startsWith(DEFAULT_DATASET_NAME)).length;
-  if (count === 0) return DEFAULT_DATASET_NAME;
+export function defaultDatasetName(datasetNames: readonly string[], base = DEFAULT_DATASET_NAME): string {
+  const count = datasetNames.filter((name) => name.startsWith(base)).length;
+  if (count === 0) return base;
   const taken = new Set(datasetNames);
   for (let n = count + 1; ; n++) {
-    const name = `${DEFAULT_DATASET_NAME} ${n}`;
+    const name = `${base} ${n}`;
     if (!taken.has(name)) return name;
   }
 }

@@ -17,7 +17,7 @@ import { appData } from "./appData";
 import type { FileSetSnapshot } from "./FileManager";
 import { gettext } from "./gettext";
 import type { PageManager } from "./PageManager";
-import { openPdfDocument as openPdf, PDFManager } from "./PDFManager";
+import { closePdfDocument, openPdfDocument as openPdf, PDFManager } from "./PDFManager";
 
 export type FileKind = "image" | "pdf" | "refused";
 
@@ -114,6 +114,30 @@ function decodeImage(url: string): Promise<HTMLImageElement> {
   return image.decode().then(() => image);
 }
 
+/** A decoded image ready to be drawn: a bitmap of a file's pixels, or an image element. */
+type DecodedImage = ImageBitmap | HTMLImageElement;
+
+/**
+ * Decodes an image file. A bitmap is decoded away from the page's thread and drawn without being
+ * decoded again, so a large image shows much sooner than through a data address; formats that
+ * cannot become a bitmap (SVG pictures) are read as a data address and decoded as an image element.
+ */
+async function decodeFile(file: File): Promise<DecodedImage> {
+  if (typeof createImageBitmap === "function") {
+    try {
+      return await createImageBitmap(file, { imageOrientation: "from-image" });
+    } catch {
+      // Not a bitmap format: the image element may still read it.
+    }
+  }
+  return decodeImage(await readAsDataURL(file));
+}
+
+/** A bitmap holds its pixels until closed; the view keeps its own copy once it has drawn it. */
+function release(image: DecodedImage): void {
+  if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
+}
+
 /**
  * Shows an image file, or the current page of a PDF document. The completion answers true once the
  * image is shown and its follow-up has run, and false when the file was refused, could not be shown or
@@ -125,15 +149,18 @@ async function loadFromFile(file: File, resumedProject?: boolean): Promise<boole
   const request = startRequest();
   busyNote.show();
   if (kind === "pdf") return loadPdf(file, request);
-  let url: string;
+  let image: DecodedImage;
   try {
-    url = await readAsDataURL(file);
+    image = await decodeFile(file);
   } catch (err) {
     console.error(err);
     return failLatest(request, gettext("invalid-file"), gettext("invalid-file-text"));
   }
-  if (!isLatest(request)) return false;
-  return showImage(url, resumedProject === true, request);
+  if (!isLatest(request)) {
+    release(image);
+    return false;
+  }
+  return followUp(image, resumedProject === true, request);
 }
 
 async function loadPdf(file: File, request: number): Promise<boolean> {
@@ -174,8 +201,19 @@ export function openPdfDocument(file: File): Promise<unknown> {
   return openPdf(file);
 }
 
-function closePdfDocument(pdf: unknown): void {
-  void (pdf as { destroy?: () => Promise<void> }).destroy?.().catch(() => {});
+/**
+ * The new set of files has shown its first image: the set it replaced is gone for good, and the PDF
+ * documents it opened are closed, which ends their renderer workers and frees their memory.
+ */
+function closeReplacedSet(): void {
+  const replaced = _replacedSet;
+  _replacedSet = null;
+  if (replaced === null) return;
+  const inUse = appData.getPageManager();
+  const managers = new Set([...replaced.pageManagers.values(), replaced.pageManagerInUse]);
+  for (const pageManager of managers) {
+    if (pageManager !== null && pageManager !== inUse) closePdfDocument(pageManager.get());
+  }
 }
 
 /** Makes the page manager of an opened PDF document (one that `openPdfDocument` gave). */
@@ -210,7 +248,7 @@ async function showImage(
   return followUp(image, resumedProject, request);
 }
 
-function followUp(image: HTMLImageElement, resumedProject: boolean, request: number): boolean {
+function followUp(image: DecodedImage, resumedProject: boolean, request: number): boolean {
   let pixels: ReturnType<typeof graphicsWidget.loadImage>;
   try {
     // The view takes the image before the project is dropped, so that an image it cannot show
@@ -221,6 +259,8 @@ function followUp(image: HTMLImageElement, resumedProject: boolean, request: num
     // The view has told the user already about an image too large for it.
     const title = err instanceof ImageTooLargeError ? null : gettext("invalid-file");
     return failLatest(request, title, gettext("invalid-file-text"));
+  } finally {
+    release(image);
   }
   _pendingRequest = 0;
   const newLoad = _newLoad;
@@ -238,11 +278,13 @@ function followUp(image: HTMLImageElement, resumedProject: boolean, request: num
   const firstLoad = _firstLoad;
   _firstLoad = false;
   _newLoad = false;
-  _replacedSet = null;
+  if (newLoad) closeReplacedSet();
   _imageInfo = { width: pixels.width, height: pixels.height };
   try {
     if (newLoad) tree.refresh();
-    else tree.refreshPreservingSelection();
+    // Another file or page: what was selected there, and the panels that came with it, belong to
+    // the image shown before.
+    else if (!tree.refreshPreservingSelection()) sidebar.clear();
     if (firstLoad) sidebar.show("start-sidebar");
     else if (!resumedProject) popup.show("axesList");
   } catch (err) {

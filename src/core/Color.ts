@@ -41,3 +41,18 @@ export class Color {
     this._alpha = data[3];
   }
 }
+
+function linear(channel: number): number {
+  const c = Math.min(255, Math.max(0, channel)) / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/**
+ * The text colour that reads best on a background of the given red, green and blue: black or white,
+ * whichever gives the higher contrast by the relative luminance of the background.
+ */
+export function contrastingTextColor(red: number, green: number, blue: number): string {
+  const luminance = 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+  // (L + 0.05) / 0.05 against black and 1.05 / (L + 0.05) against white meet at L = 0.179.
+  return luminance >= 0.179 ? "rgb(0,0,0)" : "rgb(255,255,255)";
+}

@@ -68,11 +68,20 @@ function grown(a: Float64Array): Float64Array {
 /**
  * The groups of the image's colours, largest first (equal counts in the order
  * made). Transparent pixels count as white. The groups are kept in flat
- * arrays with the very arithmetic of `ColorGroup`; two shortcuts leave the
- * result unchanged: a pixel of the same colour as the one before joins the
- * same group (the groups before it are as they were, and that group's
- * average only moved closer), and a pixel whose colour equals its group's
- * average leaves that average exactly as it is.
+ * arrays with the very arithmetic of `ColorGroup`, and the image is walked in
+ * runs of pixels with the same four bytes. These shortcuts leave the result
+ * unchanged:
+ * - every pixel of a run joins the group that takes its first pixel (the
+ *   groups before it stay as they were, and that group's average only moves
+ *   closer), and so does a run of the same colour as the run before;
+ * - the group the last run joined is kept in locals; every other group's
+ *   average stays as it is until a pixel joins it, so the arrays hold those
+ *   exactly, and the locals are written back only when another group takes
+ *   a run;
+ * - a pixel whose colour equals its group's average leaves that average
+ *   exactly as it is, so the rest of the run only counts.
+ * The averages of a run are worked out in a loop of their own, which keeps
+ * its three chains of arithmetic free of tests.
  */
 function getTopColors(imageData: RgbaImage): TopColor[] {
   const data = imageData.data;
@@ -88,41 +97,25 @@ function getTopColors(imageData: RgbaImage): TopColor[] {
     (data.byteOffset & 3) === 0
       ? new Uint32Array(data.buffer, data.byteOffset, data.length >>> 2)
       : new Uint32Array(data.slice().buffer);
-  // The pixel before: its four bytes and its colour (transparent taken as white).
-  let lastWord = -1;
+  // The colour of the run before (transparent taken as white), as r | g << 8 | b << 16.
   let lastKey = -1;
-  let r = 0;
-  let g = 0;
-  let b = 0;
-  // The group that pixel joined, its average and count kept in locals while
-  // pixels keep joining it (written back before any other group is looked at),
-  // and whether its average equals the pixel's colour.
+  // The group that run joined: its average and count.
   let k = 0;
   let cr = 0;
   let cg = 0;
   let cb = 0;
   let cc = 0;
-  let exact = false;
 
-  for (let i = 0; i < n; i++) {
+  let i = 0;
+  while (i < n) {
     const word = words[i];
-    if (word === lastWord) {
-      if (!exact) {
-        cr = (cr * cc + r) / (cc + 1);
-        cg = (cg * cc + g) / (cc + 1);
-        cb = (cb * cc + b) / (cc + 1);
-        exact = cr === r && cg === g && cb === b;
-      }
-      cc++;
-      continue;
-    }
-    lastWord = word;
+    let end = i + 1;
+    while (end < n && words[end] === word) end++;
     const p = i << 2;
-    if (data[p + 3] === 0) {
-      r = 255;
-      g = 255;
-      b = 255;
-    } else {
+    let r = 255;
+    let g = 255;
+    let b = 255;
+    if (data[p + 3] !== 0) {
       r = data[p];
       g = data[p + 1];
       b = data[p + 2];
@@ -130,44 +123,71 @@ function getTopColors(imageData: RgbaImage): TopColor[] {
     const key = r | (g << 8) | (b << 16);
     if (key !== lastKey) {
       lastKey = key;
-      ar[k] = cr;
-      ag[k] = cg;
-      ab[k] = cb;
-      count[k] = cc;
+      // The first group that takes the colour: those before the current one
+      // from the arrays, the current one from its locals, the rest from the arrays.
       let j = 0;
-      for (; j < groups; j++) {
-        if (count[j] === 0) {
-          break;
-        }
+      for (; j < k; j++) {
+        if (count[j] === 0) break;
         const dr = ar[j] - r;
         const dg = ag[j] - g;
         const db = ab[j] - b;
-        if (dr * dr + dg * dg + db * db <= tol2) {
-          break;
+        if (dr * dr + dg * dg + db * db <= tol2) break;
+      }
+      if (j === k) {
+        const dr = cr - r;
+        const dg = cg - g;
+        const db = cb - b;
+        if (cc !== 0 && dr * dr + dg * dg + db * db > tol2) {
+          for (j = k + 1; j < groups; j++) {
+            if (count[j] === 0) break;
+            const er = ar[j] - r;
+            const eg = ag[j] - g;
+            const eb = ab[j] - b;
+            if (er * er + eg * eg + eb * eb <= tol2) break;
+          }
         }
       }
-      if (j === groups) {
-        if (groups === ar.length) {
-          ar = grown(ar);
-          ag = grown(ag);
-          ab = grown(ab);
-          count = grown(count);
+      if (j !== k) {
+        ar[k] = cr;
+        ag[k] = cg;
+        ab[k] = cb;
+        count[k] = cc;
+        if (j === groups) {
+          if (groups === ar.length) {
+            ar = grown(ar);
+            ag = grown(ag);
+            ab = grown(ab);
+            count = grown(count);
+          }
+          groups++;
         }
-        groups++;
+        k = j;
+        cr = ar[k];
+        cg = ag[k];
+        cb = ab[k];
+        cc = count[k];
       }
-      k = j;
-      cr = ar[k];
-      cg = ag[k];
-      cb = ab[k];
-      cc = count[k];
     }
+    // The run joins group k, pixel by pixel.
     if (cr !== r || cg !== g || cb !== b) {
-      cr = (cr * cc + r) / (cc + 1);
-      cg = (cg * cc + g) / (cc + 1);
-      cb = (cb * cc + b) / (cc + 1);
+      let next = cc + 1;
+      cr = (cr * cc + r) / next;
+      cg = (cg * cc + g) / next;
+      cb = (cb * cc + b) / next;
+      cc = next;
+      i++;
+      if (cr !== r || cg !== g || cb !== b) {
+        for (; i < end; i++) {
+          next = cc + 1;
+          cr = (cr * cc + r) / next;
+          cg = (cg * cc + g) / next;
+          cb = (cb * cc + b) / next;
+          cc = next;
+        }
+      }
     }
-    cc++;
-    exact = cr === r && cg === g && cb === b;
+    cc += end - i;
+    i = end;
   }
   ar[k] = cr;
   ag[k] = cg;

@@ -55,6 +55,20 @@ function generateJSON(): string {
   return JSON.stringify(appData.getPlotData().serialize(metadata));
 }
 
+// The project document as last saved or opened, to tell whether leaving the page would lose work.
+let savedDocument: string | null = null;
+
+/**
+ * Whether the project holds work (axes, datasets, measurements) that is not in the document last
+ * saved or opened. Leaving the page asks first while it does.
+ */
+export function hasUnsavedWork(): boolean {
+  const plotData = appData.getPlotData();
+  const work =
+    plotData.getAxesColl().length + plotData.getDatasets().length + plotData.getMeasurementColl().length;
+  return work > 0 && generateJSON() !== savedDocument;
+}
+
 /** Every character that is not an ASCII letter or digit, "+", ".", "-", "_" or white space becomes "_". */
 function stripIllegalCharacters(name: string): string {
   return stripCharacters(name);
@@ -67,7 +81,9 @@ function currentProjectName(): string {
 }
 
 function downloadJSON(): void {
-  download.json(generateJSON(), `${currentProjectName()}.json`);
+  const json = generateJSON();
+  download.json(json, `${currentProjectName()}.json`);
+  savedDocument = json;
   popup.close(SAVE_POPUP);
   if (imageEditing.cropsInEffect().length > 0) {
     messagePopup.show(gettext("crops-not-kept"), gettext("crops-not-kept-text"));
@@ -117,6 +133,7 @@ async function downloadProject(): Promise<void> {
   popup.close(SAVE_POPUP);
   try {
     await _writeAndDownloadTar(name, json, await files, crops);
+    savedDocument = json;
   } catch (err) {
     console.error(err);
     messagePopup.show(gettext("project-save-failed"), gettext("project-save-failed-text"));
@@ -196,6 +213,7 @@ function afterProjectLoaded(): void {
  */
 async function announceLoaded(): Promise<void> {
   await metadataLoaded;
+  savedDocument = generateJSON();
   tree.refresh();
   messagePopup.show(gettext("import-json"), gettext("json-data-loaded"));
   afterProjectLoaded();

@@ -36,11 +36,11 @@ import { layoutManager, setTreeInit } from "../widgets/layoutManager";
 import { messagePopup } from "../widgets/messagePopup";
 import { listenToDatasetSelection } from "../widgets/pointGroups";
 import { setTreeRoutes, tree } from "../widgets/tree";
-import { setViewSource } from "../widgets/viewSource";
+import { setViewSource, viewSource } from "../widgets/viewSource";
 import { setReadoutAxes } from "../widgets/zoomView";
 import { args, projectArchivePath } from "./args";
 import { log } from "./log";
-import { saveResume } from "./saveResume";
+import { hasUnsavedWork, saveResume } from "./saveResume";
 import { startImageBytes } from "./startImage";
 
 function pageAddress(relative: string): string {
@@ -128,7 +128,12 @@ function register(): void {
     showUndoState: () => appData.getUndoManager().updateUI(),
   });
   setTreeInit(() => tree.init());
-  setReadoutAxes(() => tree.getActiveAxes());
+  // The readout converts with the axes of the image on show only; the active axes may belong to
+  // another file or page after a switch.
+  setReadoutAxes(() => {
+    const axes = tree.getActiveAxes();
+    return axes !== null && viewSource.axesOnShow([axes]).length > 0 ? axes : null;
+  });
   setFileSink((file) => {
     imageManager.initializeFileManager([file]);
     void imageManager.loadFromFile(file);
@@ -174,6 +179,13 @@ export function initApp(): void {
   register();
 
   browserInfo.checkBrowser();
+  // The browser's own leave-page question guards unsaved work. The desktop shell asks before every
+  // close itself, and there a page that holds its unload back would keep the window from closing.
+  if (!browserInfo.isDesktopShell()) {
+    window.addEventListener("beforeunload", (event) => {
+      if (hasUnsavedWork()) event.preventDefault();
+    });
+  }
   layoutManager.initialLayout();
   handleLaunchArgs();
   void log();

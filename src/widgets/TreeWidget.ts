@@ -85,12 +85,8 @@ export class TreeWidget {
         if (color !== undefined && color !== null) {
           const swatch = document.createElement("span");
           swatch.className = "tree-item-icon";
+          // Its size comes from the style sheet.
           swatch.style.backgroundColor = color.toRGBString();
-          // An empty element: it needs a size of its own to be seen.
-          swatch.style.display = "inline-block";
-          swatch.style.width = "10px";
-          swatch.style.height = "10px";
-          swatch.style.marginRight = "4px";
           item.append(swatch);
         }
         label.className = "tree-item";

@@ -1,6 +1,7 @@
 // The one colour popup of the system: the user types red, green and blue, clicks one of the image's
 // dominant colours or picks a pixel of the image, and every choice goes at once to the delegate of the
 // request in hand.
+import { contrastingTextColor } from "../core/Color";
 import { ColorPickerTool, type RGB } from "../tools/ColorPickerTool";
 import { graphicsWidget } from "./graphicsWidget";
 import { popup } from "./popup";
@@ -99,7 +100,7 @@ function setColor(): void {
   const trigger = request === null ? null : byId(request.triggerElementId);
   if (trigger !== null) {
     trigger.style.backgroundColor = rgbText(color);
-    trigger.style.color = color[0] + color[1] + color[2] < 200 ? "rgb(255,255,255)" : "rgb(0,0,0)";
+    trigger.style.color = contrastingTextColor(color[0], color[1], color[2]);
   }
 }
 

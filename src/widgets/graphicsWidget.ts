@@ -94,6 +94,8 @@ export class ImageTooLargeError extends Error {
 }
 
 const ZOOM_STEP = 1.2;
+// Visible layers this large take long to redraw: the view buttons show the busy note for them.
+const LONG_REDRAW_AREA = 8_000_000;
 const HOVER_DELAY_MS = 10;
 const CROSSHAIR_KEY_CODE = 220;
 const CROSSHAIR_STYLE = "rgba(0,0,0,0.5)";
@@ -176,24 +178,53 @@ function visibleCanvases(l: Layers): HTMLCanvasElement[] {
   return [l.main, l.data, l.draw, l.hover, l.top];
 }
 
+function withinLimits(width: number, height: number): boolean {
+  return width <= MAX_CANVAS_SIDE && height <= MAX_CANVAS_SIDE && width * height <= MAX_CANVAS_AREA;
+}
+
+/** Whether a surface of that size, just made, holds what is drawn on it. */
+function holdsDrawing(ctx: CanvasRenderingContext2D, width: number, height: number): boolean {
+  try {
+    ctx.save();
+    ctx.fillStyle = "rgb(255,255,255)";
+    ctx.fillRect(width - 1, height - 1, 1, 1);
+    const works = ctx.getImageData(width - 1, height - 1, 1, 1).data[3] === 255;
+    ctx.clearRect(width - 1, height - 1, 1, 1);
+    ctx.restore();
+    return works;
+  } catch {
+    return false;
+  }
+}
+
 function canHold(width: number, height: number): boolean {
-  if (width > MAX_CANVAS_SIDE || height > MAX_CANVAS_SIDE || width * height > MAX_CANVAS_AREA) return false;
+  if (!withinLimits(width, height)) return false;
   if (width * height <= PROBE_CANVAS_AREA) return true;
   probeCanvas ??= document.createElement("canvas");
   probeCanvas.width = width;
   probeCanvas.height = height;
-  let works = false;
-  try {
-    const ctx = context2d(probeCanvas, true);
-    ctx.fillStyle = "rgb(255,255,255)";
-    ctx.fillRect(width - 1, height - 1, 1, 1);
-    works = ctx.getImageData(width - 1, height - 1, 1, 1).data[3] === 255;
-  } catch {
-    works = false;
-  }
+  const works = holdsDrawing(context2d(probeCanvas, true), width, height);
   probeCanvas.width = 0;
   probeCanvas.height = 0;
   return works;
+}
+
+/**
+ * Gives the image-resolution image layer a new size, empty. A large size is tried out on that layer
+ * itself, which must take it anyway; when it cannot, the layer gets its old size and pixels back.
+ */
+function sizeImageLayer(l: Layers, width: number, height: number): boolean {
+  const canvas = l.oriImage;
+  const before = { width: canvas.width, height: canvas.height };
+  canvas.width = width;
+  canvas.height = height;
+  if (width * height <= PROBE_CANVAS_AREA || holdsDrawing(l.contexts.oriImageCtx, width, height)) return true;
+  canvas.width = before.width;
+  canvas.height = before.height;
+  if (image !== null && image.width === before.width && image.height === before.height) {
+    l.contexts.oriImageCtx.putImageData(asImageData(image, before.width, before.height), 0, 0);
+  }
+  return false;
 }
 
 /** Whether a canvas has that size already, either way round: nothing new needs to be tried out. */
@@ -365,16 +396,69 @@ function applyZoom(ratio: number, width?: number, height?: number): boolean {
   return false;
 }
 
+/**
+ * Runs a redraw of visible layers of `area` pixels. One that large takes long enough (a second or more
+ * for an image of millions of pixels at full size) that the busy note is shown first, and the redraw
+ * waits until the note has been painted.
+ */
+function redrawShowingBusy(area: number, redraw: () => void): void {
+  if (area < LONG_REDRAW_AREA) {
+    redraw();
+    return;
+  }
+  busyNote.show();
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      try {
+        redraw();
+      } finally {
+        busyNote.close();
+      }
+    }, 0),
+  );
+}
+
+/** The image position shown in the middle of the part of the view that the image fills. */
+function imageAtViewCentre(l: Layers): Point | null {
+  const view = l.container.parentElement;
+  if (view === null) return null;
+  const shown = (scroll: number, extent: number, layer: number) =>
+    (scroll + Math.min(scroll + extent, layer)) / 2;
+  return imagePx(
+    shown(view.scrollLeft, view.clientWidth, l.main.width),
+    shown(view.scrollTop, view.clientHeight, l.main.height),
+  );
+}
+
+/** Scrolls the view so that an image position lies in its middle, as far as the scroll range allows. */
+function scrollToViewCentre(l: Layers, point: Point): void {
+  const view = l.container.parentElement;
+  if (view === null) return;
+  const turned = getRotatedCoordinates(0, rotation, point.x, point.y);
+  view.scrollLeft = turned.x * zoomRatio - view.clientWidth / 2;
+  view.scrollTop = turned.y * zoomRatio - view.clientHeight / 2;
+}
+
+/** A zoom of the view's buttons: the image position in the middle of the view stays there. */
+function zoomAboutCentre(ratio: number): void {
+  if (layers === null) return;
+  const l = layers;
+  redrawShowingBusy(imageWidth * imageHeight * ratio * ratio, () => {
+    const centre = imageAtViewCentre(l);
+    if (applyZoom(ratio) && centre !== null) scrollToViewCentre(l, centre);
+  });
+}
+
 function zoomIn(): void {
-  applyZoom(zoomRatio * ZOOM_STEP);
+  zoomAboutCentre(zoomRatio * ZOOM_STEP);
 }
 
 function zoomOut(): void {
-  applyZoom(zoomRatio / ZOOM_STEP);
+  zoomAboutCentre(zoomRatio / ZOOM_STEP);
 }
 
 function zoom100perc(): void {
-  applyZoom(1);
+  zoomAboutCentre(1);
 }
 
 function setZoomRatio(ratio: number): void {
@@ -398,12 +482,16 @@ function zoomFit(): void {
   }
 }
 
+function displayArea(): number {
+  return imageWidth * imageHeight * zoomRatio * zoomRatio;
+}
+
 function rotateClockwise(): void {
-  rotateAndResize(90);
+  redrawShowingBusy(displayArea(), () => rotateAndResize(90));
 }
 
 function rotateCounterClockwise(): void {
-  rotateAndResize(-90);
+  redrawShowingBusy(displayArea(), () => rotateAndResize(-90));
 }
 
 function getRotation(): number {
@@ -656,7 +744,18 @@ function hoverRun(ev: MouseEvent): void {
   feedZoom(imagePx(pos.x, pos.y));
 }
 
+// Inputs that take typed text; a paste into one of them is the field's own.
+const TEXT_INPUT_TYPES = new Set(["text", "search", "url", "tel", "email", "password", "number"]);
+
+function takesText(target: EventTarget | null): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) return TEXT_INPUT_TYPES.has(target.type);
+  return target instanceof HTMLElement && target.isContentEditable;
+}
+
 function onPaste(ev: ClipboardEvent): void {
+  // Pasting into a field (a name being typed) must never replace the open project with an image.
+  if (takesText(ev.target)) return;
   const items = ev.clipboardData?.items;
   if (items === undefined) return;
   for (const item of Array.from(items)) {
@@ -781,17 +880,15 @@ function emptyAfterNewImage(l: Layers): void {
 function loadImage(source: LoadableImage, savedRotation?: number): RgbaImage {
   const { width, height } = sizeOf(source);
   if (!(width >= 1 && height >= 1)) throw new Error("The image has no pixels to show.");
-  if (!canHold(width, height)) {
+  const l = withinLimits(width, height) ? (layers ?? setUp()) : null;
+  if (l === null || !sizeImageLayer(l, width, height)) {
     reportTooLarge("image");
     throw new ImageTooLargeError(width, height);
   }
-  const l = layers ?? setUp();
   removeTool();
   removeRepainter();
   takeSize(width, height);
 
-  l.oriImage.width = width;
-  l.oriImage.height = height;
   l.oriData.width = width;
   l.oriData.height = height;
   const ctx = l.contexts.oriImageCtx;

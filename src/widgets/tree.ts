@@ -4,7 +4,7 @@
 import { gettext } from "../controllers/gettext";
 import type { Axes } from "../core/axes/Axes";
 import { kindOfAxes, measuresLengths } from "../core/axes/axesKinds";
-import type { Color } from "../core/Color";
+import { type Color, contrastingTextColor } from "../core/Color";
 import {
   AngleMeasurement,
   AreaMeasurement,
@@ -166,6 +166,8 @@ function selectDataset(path: string, prefix: string, suppress: boolean): void {
   const colorButton = document.getElementById("dataset-display-color-picker-button");
   if (colorButton !== null && activeDataset !== null) {
     colorButton.style.backgroundColor = activeDataset.colorRGB.toRGBString();
+    const [red, green, blue] = activeDataset.colorRGB.getRGB();
+    colorButton.style.color = contrastingTextColor(red, green, blue);
   }
   events.dispatch("tsy.dataset.select", { dataset: activeDataset });
 }
@@ -252,11 +254,13 @@ function refresh(): void {
   buildTree();
 }
 
-function refreshPreservingSelection(forceRefresh?: boolean): void {
-  if (treeWidget === null) return;
+/** Answers whether an entry is selected afterwards: false when the path is no longer in the tree. */
+function refreshPreservingSelection(forceRefresh?: boolean): boolean {
+  if (treeWidget === null) return false;
   const path = treeWidget.getSelectedPath();
   buildTree();
   if (path !== null) treeWidget.selectPath(path, forceRefresh !== true);
+  return treeWidget.getSelectedPath() !== null;
 }
 
 function selectPath(path: string, suppressSecondaryActions?: boolean): void {

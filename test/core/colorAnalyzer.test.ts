@@ -128,4 +128,32 @@ describe("colorAnalyzer.getTopColors", () => {
     }
     expect(colorAnalyzer.getTopColors(row(pixels))).toEqual(reference(pixels));
   });
+
+  it("matches ColorGroup on long runs that move between groups", () => {
+    // Runs of 1 to 60 pixels of one colour: greys near white whose group's average keeps moving,
+    // white that the average reaches and leaves, far colours that make and rejoin groups, and
+    // transparent pixels of different bytes that all count as white.
+    const palette: RGBA[] = [
+      [255, 255, 255, 255],
+      [248, 248, 248, 255],
+      [251, 250, 252, 255],
+      [200, 0, 0, 255],
+      [120, 0, 0, 255],
+      [0, 70, 180, 255],
+      [0, 0, 0, 0],
+      [9, 9, 9, 0],
+      [130, 130, 130, 255],
+    ];
+    const pixels: RGBA[] = [];
+    let seed = 11;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed >>> 8;
+    };
+    while (pixels.length < 20000) {
+      const colour = palette[next() % palette.length];
+      for (let n = 1 + (next() % 60); n > 0; n--) pixels.push(colour);
+    }
+    expect(colorAnalyzer.getTopColors(row(pixels))).toEqual(reference(pixels));
+  });
 });

@@ -192,8 +192,14 @@ describe("magnified view", () => {
     return pixelAt(page, "zoomCanvas", x, y);
   }
 
+  /** The readout as shown: the position's text, between the brackets that the style sheet adds. */
   async function readout(): Promise<string> {
-    return (await page.textContent("#cursorPosition")) ?? "";
+    return page.evaluate(() => {
+      const position = document.getElementById("mousePosition")!;
+      const generated = (which: string) =>
+        getComputedStyle(position, which).content.replace(/^"|"$|^none$/g, "");
+      return `${generated("::before")}${position.textContent}${generated("::after")}`;
+    });
   }
 
   it("at the image's corner shows the corner block from the middle on, the rest empty", async () => {
@@ -271,9 +277,11 @@ describe("magnified view", () => {
     await feed(0.125, 33.375);
     expect(await readout()).toBe("[0.13, 33.38]");
     await page.evaluate(() => {
-      (globalThis as any).tsy.tree.getActiveAxes = () => ({
-        pixelToLiveString: (x: number, y: number) => `X: ${x * 2}, Y: ${y * 3}`,
-      });
+      const tsy = (globalThis as any).tsy;
+      const axes = { pixelToLiveString: (x: number, y: number) => `X: ${x * 2}, Y: ${y * 3}` };
+      // The readout converts with axes of the image on show only.
+      tsy.appData.getFileManager().addAxesToCurrentFile([axes]);
+      tsy.tree.getActiveAxes = () => axes;
     });
     await feed(10, 20);
     expect(await readout()).toBe("[X: 20, Y: 60]");

@@ -3,9 +3,10 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { po } from "gettext-parser";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { extractMessages, LANGUAGES, updateCatalogues } from "../../scripts/i18n.mjs";
+import { extractMessages, LANGUAGES, loadCatalogue, updateCatalogues } from "../../scripts/i18n.mjs";
 import { renderPages } from "../../scripts/render-pages.mjs";
 
 let root: string;
@@ -104,4 +105,17 @@ describe("rendered pages", () => {
     expect(await page("offline.fr_FR.html")).toContain("<p>&lt;b&gt;Jeux&lt;/b&gt; &amp; données</p>");
     expect(await page("index.ja.html")).toBe(await page("index.html"));
   });
+});
+
+describe("the shipped catalogues", () => {
+  const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+  it.each(["de_DE", "fr_FR", "zh_CN"])(
+    "%s translates every text marked in the templates",
+    async (language) => {
+      const marked = await extractMessages(path.join(repoRoot, "templates"));
+      const translations = await loadCatalogue(path.join(repoRoot, "locale"), language);
+      expect([...marked.keys()].filter((text) => !translations.has(text))).toEqual([]);
+    },
+  );
 });

@@ -225,22 +225,16 @@ describe("the window skeleton", () => {
       expect(await page.textContent("#helpWindow .popupheading")).toMatch(/^Tessary - /);
       await page.click("#helpWindow button");
       expect(await page.locator("#helpWindow").isVisible()).toBe(false);
+      // Built without addresses, the links lead into the German guide that ships with the page.
       const links = await page.$$eval("#tsy-helpmenu a[target]", (anchors) =>
-        anchors.map((a) => [
-          a.id,
-          a.getAttribute("target"),
-          a.getAttribute("rel"),
-          /^https:\/\//.test((a as HTMLAnchorElement).href),
-        ]),
+        anchors.map((a) => [a.id, a.getAttribute("target"), a.getAttribute("rel"), a.getAttribute("href")]),
       );
-      expect(links).toEqual(
-        ["tutorial", "manual", "github", "issues"].map((n) => [
-          `tsy-helpmenu-${n}`,
-          "_blank",
-          "noopener noreferrer",
-          true,
-        ]),
-      );
+      expect(links).toEqual([
+        ["tsy-helpmenu-tutorial", "_blank", "noopener noreferrer", "guide.de_DE.html#start"],
+        ["tsy-helpmenu-manual", "_blank", "noopener noreferrer", "guide.de_DE.html"],
+        ["tsy-helpmenu-github", "_blank", "noopener noreferrer", "guide.de_DE.html#about"],
+        ["tsy-helpmenu-issues", "_blank", "noopener noreferrer", "guide.de_DE.html#about"],
+      ]);
     } finally {
       await close();
     }

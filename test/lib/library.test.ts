@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -53,6 +54,20 @@ const expectedMembers = [
   "XYAxes",
 ];
 
+/**
+ * The machine's own Node, which runs npm, rather than the Node 24 that the project's scripts run on:
+ * the library module is for programs on any maintained Node from 20.19.
+ */
+function machineNode(): string {
+  const npmNode = process.env.npm_node_execpath;
+  if (npmNode && existsSync(npmNode)) return npmNode;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    const candidate = path.join(dir, "node");
+    if (dir && !dir.includes("node_modules") && existsSync(candidate)) return candidate;
+  }
+  return process.execPath;
+}
+
 // The library module built from the sources now, and loaded as another program would load it: plain
 // Node, no DOM.
 describe("library module", () => {
@@ -95,6 +110,38 @@ describe("library module", () => {
     expect(values[1]).toEqual([[5], [["Bar0", 5]]]);
     expect(JSON.stringify(plotData.serialize())).toBe(JSON.stringify(JSON.parse(text)));
     tsy.plotDataProvider.setPlotData(null);
+  });
+
+  it("runs in the machine's own Node, 20.19 or newer, with the same results", () => {
+    const libUrl = pathToFileURL(path.join(distDir, LIB_FOLDER, "tsy.js")).href;
+    const program = `
+      import { readFileSync } from "node:fs";
+      const { tsy } = await import(${JSON.stringify(libUrl)});
+      const plotData = new tsy.PlotData();
+      const text = readFileSync("test/fixtures/project-4.2-seven-axes.json", "utf8");
+      plotData.deserialize(JSON.parse(text));
+      const dataset = plotData.getDatasets().find((d) => d.getCount() > 0);
+      const { x, y } = dataset.getPixel(0);
+      const data = new Uint8ClampedArray(4 * 6).fill(255);
+      data.set([0, 0, 255, 255], 8);
+      console.log(JSON.stringify({
+        version: process.versions.node,
+        value: plotData.getAxesForDataset(dataset).pixelToData(x, y),
+        roundTrip: JSON.stringify(plotData.serialize()) === JSON.stringify(JSON.parse(text)),
+        colors: tsy.colorAnalyzer.getTopColors({ data, width: 3, height: 2 }),
+      }));`;
+    const answer = JSON.parse(
+      execFileSync(machineNode(), ["--input-type=module", "-e", program], { encoding: "utf8" }),
+    );
+    const [major, minor] = answer.version.split(".").map(Number);
+    expect(major > 20 || (major === 20 && minor >= 19)).toBe(true);
+    const data = new Uint8ClampedArray(4 * 6).fill(255);
+    data.set([0, 0, 255, 255], 8);
+    expect(answer).toMatchObject({
+      value: [5, 0.5],
+      roundTrip: true,
+      colors: tsy.colorAnalyzer.getTopColors({ data, width: 3, height: 2 }),
+    });
   });
 
   it("names extraction data from the namespace counter", () => {

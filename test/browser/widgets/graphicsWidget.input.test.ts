@@ -342,6 +342,27 @@ describe("paste and drop", () => {
     expect({ sunk, busy: busy() }).toEqual({ sunk: expected, busy: shown });
   });
 
+  it.each([
+    { field: '<input type="text">', taken: false },
+    { field: "<textarea></textarea>", taken: false },
+    { field: '<div contenteditable="true">x</div>', taken: false },
+    { field: '<input type="checkbox">', taken: true },
+    { field: "<button>b</button>", taken: true },
+  ])("a paste while $field has the focus hands over the image: $taken", ({ field, taken }) => {
+    const holder = document.createElement("div");
+    holder.innerHTML = field;
+    document.getElementById("sidebarContainer")!.append(holder);
+    const focused = holder.firstElementChild as HTMLElement;
+    focused.focus();
+    const data = new DataTransfer();
+    data.items.add(new File(["x"], "a.png", { type: "image/png" }));
+    focused.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true }));
+    holder.remove();
+    expect({ sunk, busy: busy() }).toEqual(
+      taken ? { sunk: ["a.png"], busy: true } : { sunk: [], busy: false },
+    );
+  });
+
   it("pasting plain text does nothing", () => {
     const data = new DataTransfer();
     data.setData("text/plain", "hello");

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appData, setFileManagerFactory } from "../../../src/controllers/appData";
 import { FileManager } from "../../../src/controllers/FileManager";
 import { PageManager } from "../../../src/controllers/PageManager";
@@ -6,6 +6,12 @@ import { ImageAxes } from "../../../src/core/axes/ImageAxes";
 import { AreaMeasurement, DistanceMeasurement } from "../../../src/core/ConnectedPoints";
 import { Dataset } from "../../../src/core/Dataset";
 import { writeProjectDocument } from "../../../src/core/projectDocument";
+
+// The PDF renderer belongs to the page: here every document fails to open, as one of a single byte does.
+vi.mock("../../../src/controllers/PDFManager", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../../src/controllers/PDFManager")>()),
+  openPdfDocument: () => Promise.reject(new Error("This is no PDF document.")),
+}));
 
 const raster = (name: string) => new File([new Uint8Array(1)], name, { type: "image/png" });
 const pdf = (name: string) => new File([new Uint8Array(1)], name, { type: "application/pdf" });

@@ -1,0 +1,307 @@
+// The few points of the page's look where a regression would hurt a user, held by computed styles
+// and element boxes in the served page: every control of the tree's panels within reach in every
+// language, the tree's selection seen, the data table's buttons inside the window, an empty readout
+// before there is a position, readable text on colour buttons, one style for the controls, and help
+// links that lead to the guide shipped with the pages.
+import { readdir, readFile } from "node:fs/promises";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadProject } from "./frame-fixtures";
+import { type Harness, PAGE_LANGUAGES, startHarness, WEB_ROOT } from "./harness";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const LAPTOP = { width: 1366, height: 768 };
+
+/** Opens a page at a window size once start-up has shown the start image. */
+async function openAt(file: string, viewport = LAPTOP) {
+  const opened = await harness.openPage(file, { viewport });
+  await opened.page.waitForFunction(() => document.getElementById("wait") === null);
+  return opened;
+}
+
+/**
+ * For each panel below the tree, shown as the tree shows it: the controls whose box leaves the
+ * window or the tree's column, whose label is cut off, or that the panel hides in a scroll box.
+ */
+function unreachableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const column = document.getElementById("left-side-container")!.getBoundingClientRect();
+    const problems: string[] = [];
+    const panels = [...document.querySelectorAll<HTMLElement>(".tree-widget")];
+    for (const panel of panels) {
+      for (const other of panels) other.style.display = other === panel ? "inline-block" : "none";
+      if (panel.scrollHeight > panel.clientHeight + 1) problems.push(`${panel.id} scrolls`);
+      for (const control of panel.querySelectorAll<HTMLElement>("button, select, label, p")) {
+        const box = control.getBoundingClientRect();
+        const name = `${panel.id} "${control.textContent?.trim() || control.id}"`;
+        if (box.width < 1 || box.height < 1) problems.push(`${name} has no size`);
+        if (box.top < column.top || box.bottom > Math.min(column.bottom, window.innerHeight) + 0.5) {
+          problems.push(`${name} lies outside the window`);
+        }
+        if (box.left < column.left || box.right > column.right + 0.5)
+          problems.push(`${name} is cut at the side`);
+        if (control instanceof HTMLButtonElement && control.scrollWidth > control.clientWidth + 1) {
+          problems.push(`${name} cuts its label`);
+        }
+      }
+    }
+    const tree = document.getElementById("tree-container")!.getBoundingClientRect();
+    if (tree.height < 100) problems.push(`the tree keeps ${tree.height} pixels`);
+    return problems;
+  });
+}
+
+describe("the tree's panels", () => {
+  it.each(
+    PAGE_LANGUAGES.flatMap((language) => [
+      { ...language, viewport: LAPTOP },
+      { ...language, viewport: { width: 1920, height: 1080 } },
+    ]),
+  )(
+    "show every control whole on the $code page at $viewport.width × $viewport.height",
+    async ({ suffix, viewport }) => {
+      const { page, close } = await openAt(`index${suffix}.html`, viewport);
+      try {
+        await loadProject(page);
+        expect(await unreachableControls(page)).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+describe("the tree", () => {
+  it("lists without bullets, names on one line, and shows the selection and the hover", async () => {
+    const { page, close } = await openAt("index.html");
+    try {
+      await loadProject(page);
+      await page.evaluate(() => {
+        const tsy = (globalThis as any).tsy;
+        tsy.appData.getPlotData().getDatasets()[0].name = "A dataset with a long name of many words";
+        tsy.appData.getPlotData().getDatasets()[0].colorRGB = new tsy.Color(10, 20, 30);
+        tsy.tree.refresh();
+        tsy.tree.selectPath("/Datasets/A dataset with a long name of many words", true);
+      });
+      const look = await page.evaluate(() => {
+        const selected = document.querySelector<HTMLElement>("#tree-container .tree-selected")!;
+        const other = [...document.querySelectorAll<HTMLElement>("#tree-container .tree-item")].find(
+          (label) => label !== selected,
+        )!;
+        const style = (element: Element) => getComputedStyle(element);
+        const lineHeight = Number.parseFloat(style(selected).lineHeight);
+        return {
+          bullets: [...document.querySelectorAll("#tree-container li")].map((li) => style(li).listStyleType),
+          cursor: [style(selected).cursor, style(other).cursor],
+          oneLine: selected.getBoundingClientRect().height < 2 * lineHeight,
+          selected: [style(selected).backgroundColor, style(selected).color],
+          unselected: [style(other).backgroundColor, style(other).color],
+        };
+      });
+      expect(new Set(look.bullets)).toEqual(new Set(["none"]));
+      expect(look.cursor).toEqual(["pointer", "pointer"]);
+      expect(look.oneLine).toBe(true);
+      expect(look.selected[0]).not.toBe(look.unselected[0]);
+      expect(contrast(look.selected[0], look.selected[1])).toBeGreaterThanOrEqual(4.5);
+
+      const label = page.locator("#tree-container .tree-item", { hasText: /^B$/ });
+      const before = await label.evaluate((element) => getComputedStyle(element).backgroundColor);
+      await label.hover();
+      expect(await label.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe(before);
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** The contrast ratio of two colours given as rgb() texts. */
+function contrast(a: string, b: string): number {
+  const luminance = (text: string) => {
+    const [r, g, b] = (text.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe("the data table", () => {
+  it.each([
+    { code: "en_US", suffix: "" },
+    { code: "de_DE", suffix: ".de_DE" },
+  ])(
+    "keeps its buttons inside the popup and the window at 768 pixels of height ($code)",
+    async ({ suffix }) => {
+      const { page, close } = await openAt(`index${suffix}.html`);
+      try {
+        await loadProject(page);
+        await page.evaluate(() => {
+          const tsy = (globalThis as any).tsy;
+          const dataset = tsy.appData.getPlotData().getDatasets()[0];
+          for (let i = 0; i < 60; i++) dataset.addPixel(i, 100 - i);
+          tsy.tree.selectPath(`/${tsy.gettext("datasets")}/A`, true);
+          tsy.dataTable.showTable();
+        });
+        const boxes = await page.evaluate(() => {
+          const popup = document.getElementById("csvWindow")!.getBoundingClientRect();
+          const inside = (element: Element) => {
+            const box = element.getBoundingClientRect();
+            return (
+              box.width > 0 &&
+              box.top >= Math.max(0, popup.top) &&
+              box.bottom <= Math.min(window.innerHeight, popup.bottom) &&
+              box.left >= popup.left &&
+              box.right <= popup.right
+            );
+          };
+          return {
+            buttons: [...document.querySelectorAll("#csvWindow button")].map((b) => [
+              b.textContent,
+              inside(b),
+            ]),
+            table: document.getElementById("digitizedDataTable")!.getBoundingClientRect().height,
+          };
+        });
+        expect(boxes.buttons.filter(([, inside]) => !inside)).toEqual([]);
+        expect(boxes.buttons).toHaveLength(5);
+        expect(boxes.table).toBeGreaterThan(150);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+describe("the controls", () => {
+  it("show nothing in the readout before there is a position, then the position between brackets", async () => {
+    const { page, close } = await openAt("index.html");
+    try {
+      const readout = () =>
+        page.evaluate(() => {
+          const position = document.getElementById("mousePosition")!;
+          return [
+            position.textContent,
+            getComputedStyle(position, "::before").content,
+            getComputedStyle(position, "::after").content,
+          ];
+        });
+      expect(await readout()).toEqual(["", "none", "none"]);
+      await page.evaluate(() => (globalThis as any).tsy.graphicsWidget.updateZoomToImagePosn(12, 34));
+      expect(await readout()).toEqual(["12.00, 34.00", '"["', '"]"']);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    { rgb: [0, 0, 160], text: "rgb(255, 255, 255)" },
+    { rgb: [200, 0, 0], text: "rgb(255, 255, 255)" },
+    { rgb: [255, 240, 120], text: "rgb(0, 0, 0)" },
+    { rgb: [0, 200, 0], text: "rgb(0, 0, 0)" },
+  ])("write on a dataset colour of $rgb in $text", async ({ rgb, text }) => {
+    const { page, close } = await openAt("index.html");
+    try {
+      await loadProject(page);
+      const shown = await page.evaluate((rgb) => {
+        const tsy = (globalThis as any).tsy;
+        tsy.appData.getPlotData().getDatasets()[0].colorRGB = new tsy.Color(...rgb);
+        tsy.tree.selectPath("/Datasets/A", true);
+        const button = document.getElementById("dataset-display-color-picker-button")!;
+        return [getComputedStyle(button).backgroundColor, getComputedStyle(button).color];
+      }, rgb);
+      expect(shown).toEqual([`rgb(${rgb.join(", ")})`, text]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("have one style wherever they are", async () => {
+    const { page, close } = await openAt("index.html");
+    try {
+      await loadProject(page);
+      const styles = await page.evaluate(() => {
+        const tsy = (globalThis as any).tsy;
+        tsy.tree.selectPath("/Datasets/A", true);
+        tsy.popup.show("add-dataset-popup");
+        const look = (selector: string) => {
+          const style = getComputedStyle(document.querySelector(selector)!);
+          return [
+            style.borderTopStyle,
+            style.borderTopWidth,
+            style.borderRadius,
+            style.minHeight,
+            style.fontSize,
+          ];
+        };
+        return {
+          buttons: [
+            "#dataset-item-tree-widget button[data-action='dataTable.showTable']",
+            "#start-sidebar button",
+            "#add-dataset-popup .popup-buttons button",
+            "#imageAndPageNavbar button",
+          ].map(look),
+          fields: [
+            "#dataset-item-axes-select",
+            "#add-dataset-popup input[type='text']",
+            "#data-number-format-digits",
+          ].map(look),
+        };
+      });
+      for (const list of [styles.buttons, styles.fields]) {
+        // The navigation bar's buttons are lower to fit the bar; the rest is the same everywhere.
+        const [first, ...rest] = list.map(([style, width, radius, , size]) => [style, width, radius, size]);
+        for (const other of rest) expect(other).toEqual(first);
+        expect(first[0]).toBe("solid");
+      }
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe("help links", () => {
+  it.each(PAGE_LANGUAGES)("lead to the $code guide, which ships with the pages", async ({ suffix }) => {
+    const { page, close } = await openAt(`index${suffix}.html`);
+    try {
+      const targets = await page.$$eval("#tsy-helpmenu a[target], #start-sidebar a, #helpWindow a", (links) =>
+        links.map((link) => (link as HTMLAnchorElement).href),
+      );
+      const guide = new URL(`guide${suffix}.html`, page.url()).href;
+      const local = targets.filter((href) => !href.startsWith("https://plotly.com/"));
+      expect(local.length).toBeGreaterThanOrEqual(9);
+      for (const href of local) expect(href.split("#")[0]).toBe(guide);
+      const answer = await page.request.get(guide);
+      expect(answer.status()).toBe(200);
+      const sections = await page
+        .goto(guide)
+        .then(() => page.$$eval("[id]", (elements) => elements.map((element) => element.id)));
+      for (const href of local) {
+        const anchor = href.split("#")[1];
+        if (anchor !== undefined) expect(sections).toContain(anchor);
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  it("no built page holds a placeholder address", async () => {
+    const pages = (await readdir(WEB_ROOT)).filter((name) => name.endsWith(".html"));
+    expect(pages.length).toBeGreaterThan(18);
+    for (const name of pages) {
+      const text = await readFile(path.join(WEB_ROOT, name), "utf8");
+      expect(text, name).not.toMatch(/example\.(org|com|net)|href="#"(?! role)/);
+    }
+  });
+});
