@@ -261,7 +261,8 @@ export function pagePerTest(
     await harness?.close();
   });
   beforeEach(async () => {
-    await prepare?.(await open());
+    const page = await open();
+    await prepare?.(page);
   });
   afterEach(async () => {
     const errors = session.opened === undefined ? [] : scriptErrors(session.opened);
