@@ -3,6 +3,7 @@
 // the image's dominant colour, or brings back the image from before the first removal. The settings
 // and the backup live in the project's grid detection data; the directions and their percentages
 // only in the sidebar's fields.
+import { contrastingTextColor } from "../core/Color";
 import type { GridDetectionData } from "../core/GridDetectionData";
 import { gridDetectionCore } from "../core/gridDetectionCore";
 import type { RgbaImage } from "../core/PixelSet";
@@ -60,7 +61,8 @@ function sidebarInit(): void {
   if (button !== null) {
     const [r, g, b] = grid.lineColor;
     button.style.backgroundColor = `rgb(${r},${g},${b})`;
-    button.style.color = r + g + b < 200 ? "rgb(255,255,255)" : "rgb(0,0,0)";
+    // The text reads by the colour's luminance, as on the other colour buttons.
+    button.style.color = contrastingTextColor(r, g, b);
   }
   const mode = field("grid-background-mode");
   if (mode !== null) mode.checked = grid.gridBackgroundMode;

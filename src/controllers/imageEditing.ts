@@ -36,10 +36,8 @@ function startPerspective(): void {
   popup.show(PERSPECTIVE_POPUP);
 }
 
-/** Perspective correction is no part of the system: the popup's OK only closes it. */
-function startPerspectiveConfirmed(): void {
-  popup.close(PERSPECTIVE_POPUP);
-}
+/** Perspective correction is no part of the system: there is nothing to start, and the popup's OK only closes it. */
+function startPerspectiveConfirmed(): void {}
 
 function undo(): void {
   appData.getUndoManager().undo();

@@ -138,6 +138,69 @@ describe("grid removal on a drawn chart", () => {
   });
 });
 
+describe("the grid box", () => {
+  it("in a view turned by 90 degrees fills under the pointer and marks the image region it covers", async () => {
+    await loadChart([pngFile("grid.png", gridChart())]);
+    await page.evaluate(() => {
+      const gw = (globalThis as any).tsy.graphicsWidget;
+      gw.zoom100perc();
+      gw.rotateClockwise();
+    });
+    await openGridRemoval();
+    await page.click("#grid-mask-box");
+    // At 90 degrees a layer position (sx, sy) shows the image position (sy, 200 - sx).
+    const rect = await page.evaluate(() => document.getElementById("topCanvas")!.getBoundingClientRect());
+    await page.mouse.move(rect.left + 150.5, rect.top + 40.5);
+    await page.mouse.down();
+    await page.mouse.move(rect.left + 50.5, rect.top + 140.5, { steps: 5 });
+    await page.mouse.up();
+    const filled = await page.evaluate(() => {
+      const ctx = (globalThis as any).tsy.graphicsWidget.getAllContexts().dataCtx;
+      const yellow = (x: number, y: number) => {
+        const [r, g, b, a] = ctx.getImageData(x, y, 1, 1).data;
+        return r === 255 && g === 255 && b === 0 && a > 0;
+      };
+      return [yellow(100, 90), yellow(200, 90), yellow(100, 190)];
+    });
+    expect(filled).toEqual([true, false, false]);
+    await page.click("#grid-color-test");
+    const mask = await page.evaluate(() => {
+      const { xmin, xmax, ymin, ymax, pixels } = (globalThis as any).tsy.appData
+        .getPlotData()
+        .getGridDetectionData().gridMask;
+      return { xmin, xmax, ymin, ymax, size: pixels.size };
+    });
+    expect(mask).toEqual({ xmin: 40, xmax: 139, ymin: 50, ymax: 149, size: 100 * 100 });
+  });
+});
+
+describe("the grid removal sidebar", () => {
+  // Dark red and pure blue sum to little more than 200 yet are dark: their text is white.
+  it.each([
+    { name: "white", rgb: [255, 255, 255], mode: true, text: "rgb(0, 0, 0)" },
+    { name: "dark red", rgb: [200, 0, 0], mode: false, text: "rgb(255, 255, 255)" },
+    { name: "blue", rgb: [0, 0, 255], mode: true, text: "rgb(255, 255, 255)" },
+    { name: "green", rgb: [0, 200, 0], mode: false, text: "rgb(0, 0, 0)" },
+  ])("opens with a $name line colour on Pick, written in $text", async ({ rgb, mode, text }) => {
+    await loadChart([pngFile("grid.png", gridChart())]);
+    await page.evaluate(
+      ({ rgb, mode }) => {
+        const grid = (globalThis as any).tsy.appData.getPlotData().getGridDetectionData();
+        grid.lineColor = rgb;
+        grid.gridBackgroundMode = mode;
+      },
+      { rgb, mode },
+    );
+    await openGridRemoval();
+    const shown = await page.evaluate(() => {
+      const button = document.getElementById("grid-color-picker-button")!;
+      const checkbox = document.getElementById("grid-background-mode") as HTMLInputElement;
+      return [getComputedStyle(button).backgroundColor, getComputedStyle(button).color, checkbox.checked];
+    });
+    expect(shown).toEqual([`rgb(${rgb.join(", ")})`, text, mode]);
+  });
+});
+
 describe("grid removal on the pages of a document", () => {
   it("keeps each page's own pixels when Detect runs on one page after the other", async () => {
     // Two pages of one size: a red block on the first, a blue one on the second, no grid lines.

@@ -452,3 +452,15 @@ describe("the image information popup", () => {
     expect(await info()).toEqual({ dimensions: "(600x300)", pagesShown: "inline-block", pages: "2" });
   });
 });
+
+describe("the perspective instructions popup", () => {
+  it("opens from its operation, whose confirmation starts nothing, and OK closes it", async () => {
+    const shown = () => page.isVisible("#perspective-info");
+    await page.evaluate(() => (globalThis as any).tsy.imageEditing.startPerspective());
+    expect(await shown()).toBe(true);
+    await page.evaluate(() => (globalThis as any).tsy.imageEditing.startPerspectiveConfirmed());
+    expect(await shown()).toBe(true);
+    await page.click("#perspective-info .popup-buttons button:first-child");
+    expect(await shown()).toBe(false);
+  });
+});
