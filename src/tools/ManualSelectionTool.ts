@@ -5,6 +5,7 @@ import type { Axes } from "../core/axes/Axes";
 import type { Dataset } from "../core/Dataset";
 import { events } from "../services/events";
 import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
+import { movedOnScreen } from "./arrowKeyMove";
 import { DataPointsRepainter } from "./DataPointsRepainter";
 import { graphicsHelper } from "./graphicsHelper";
 import { keyCodes } from "./keyCodes";
@@ -105,15 +106,8 @@ export class ManualSelectionTool implements Tool {
     const last = dataset.getCount() - 1;
     if (last < 0) return;
     const point = dataset.getPixel(last)!;
-    const step = NUDGE_DISPLAY_PIXELS / graphicsWidget.getZoomRatio();
-    const rotation = graphicsWidget.getRotation();
-    // Moved in the frame seen on the screen, so an arrow moves the point that way whatever the rotation.
-    const seen = graphicsWidget.getRotatedCoordinates(0, rotation, point.x, point.y);
-    if (keyCodes.isUp(code)) seen.y -= step;
-    else if (keyCodes.isDown(code)) seen.y += step;
-    else if (keyCodes.isLeft(code)) seen.x -= step;
-    else seen.x += step;
-    const moved = graphicsWidget.getRotatedCoordinates(rotation, 0, seen.x, seen.y);
+    const moved = movedOnScreen(point, code, NUDGE_DISPLAY_PIXELS / graphicsWidget.getZoomRatio());
+    if (moved === null) return;
     dataset.setPixelAt(last, moved.x, moved.y);
     graphicsWidget.resetData();
     graphicsWidget.forceHandlerRepaint();

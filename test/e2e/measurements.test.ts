@@ -71,15 +71,18 @@ async function addItems(items: [number, number][][]): Promise<void> {
   }
 }
 
-/** The labels that one redraw of the repainter writes on the image-resolution layer, with their places. */
-function labels(): Promise<[string, number, number][]> {
-  return page.evaluate(() => {
+/** The image-resolution data layer, or the screen's at display positions. */
+type Layer = "oriDataCtx" | "dataCtx";
+
+/** The labels that one redraw of the repainter writes on a layer, with their places and font. */
+function labelsOn(layer: Layer): Promise<[string, number, number, string][]> {
+  return page.evaluate((layer) => {
     const tsy = (globalThis as any).tsy;
-    const ctx = tsy.graphicsWidget.getAllContexts().oriDataCtx;
-    const written: [string, number, number][] = [];
+    const ctx = tsy.graphicsWidget.getAllContexts()[layer];
+    const written: [string, number, number, string][] = [];
     const fillText = ctx.fillText;
     ctx.fillText = (text: string, x: number, y: number) => {
-      written.push([text, x, y]);
+      written.push([text, x, y, ctx.font]);
       fillText.call(ctx, text, x, y);
     };
     try {
@@ -88,20 +91,25 @@ function labels(): Promise<[string, number, number][]> {
       delete ctx.fillText;
     }
     return written;
-  });
+  }, layer);
+}
+
+/** The labels of the image-resolution layer, with their places. */
+async function labels(): Promise<[string, number, number][]> {
+  return (await labelsOn("oriDataCtx")).map(([text, x, y]) => [text, x, y]);
 }
 
 async function labelTexts(): Promise<string[]> {
   return (await labels()).map(([text]) => text);
 }
 
-/** The colour of the image-resolution data layer at an image pixel. */
-function drawnAt(x: number, y: number): Promise<number[]> {
+/** The colour of a data layer at one of its pixels. */
+function drawnAt(x: number, y: number, layer: Layer = "oriDataCtx"): Promise<number[]> {
   return page.evaluate(
-    ({ x, y }) => [
-      ...(globalThis as any).tsy.graphicsWidget.getAllContexts().oriDataCtx.getImageData(x, y, 1, 1).data,
+    ({ x, y, layer }) => [
+      ...(globalThis as any).tsy.graphicsWidget.getAllContexts()[layer].getImageData(x, y, 1, 1).data,
     ],
-    { x, y },
+    { x, y, layer },
   );
 }
 
@@ -227,9 +235,18 @@ describe("distances", () => {
     expect(await drawnAt(130, 140)).toEqual([0, 200, 0, 255]);
     expect(await drawnAt(100, 100)).toEqual([200, 0, 0, 255]);
 
+    // At zoom 2 the screen keeps the sizes: discs of radius 3, labels in a 14-pixel font at the
+    // midpoints of the display positions.
+    await page.evaluate(() => (globalThis as any).tsy.graphicsWidget.setZoomRatio(2));
+    expect(await drawnAt(260, 280, "dataCtx")).toEqual([0, 200, 0, 255]);
+    expect(await drawnAt(265, 280, "dataCtx")).toEqual([0, 0, 0, 0]);
+    expect(await labelsOn("dataCtx")).toEqual([
+      ["Dist0: 50.00 px", 230, 240, "14px sans-serif"],
+      ["Dist1: 20.00 px", 620, 400, "14px sans-serif"],
+    ]);
+
     await page.evaluate(() => {
       const g = globalThis as any;
-      g.tsy.graphicsWidget.setZoomRatio(2);
       g.tsy.graphicsWidget.rotateClockwise();
       // Heard after the view has handed the key to the tool.
       window.addEventListener("keydown", (ev) => {
@@ -503,7 +520,12 @@ describe("one measurement object per file or page", () => {
     const saved = await page.evaluate(() => JSON.parse((globalThis as any).tsy.saveResume.generateJSON()));
     expect(saved.measurementColl.map((m: any) => m.type)).toEqual(["Angle"]);
 
-    // The sidebar stays; its Add button makes the kind's object again.
+    // The sidebar stays. Its Delete tool has nothing to act on and still hands over to adjusting;
+    // its Add button makes the kind's object again.
+    await page.click("#delete-pair-button");
+    await clickImage(page, 15, 20);
+    expect(await pressedButtons()).toEqual([]);
+    expect(await objectCounts()).toEqual({ distance: 0, angle: 1, area: 0 });
     await page.click("#add-pair-button");
     expect(await objectCounts()).toEqual({ distance: 1, angle: 1, area: 0 });
     expect(await measurementLeaves()).toEqual(["Angle", "Distance"]);
