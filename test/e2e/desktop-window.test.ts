@@ -44,9 +44,22 @@ async function windowNamed(title: string): Promise<string> {
   return (await xdotool("search", "--sync", "--onlyvisible", "--name", title)).split("\n")[0];
 }
 
-async function press(window: string, keys: string): Promise<void> {
-  await xdotool("windowfocus", "--sync", window);
-  await xdotool("key", "--clearmodifiers", keys);
+/**
+ * Focuses the window with the title and presses the keys. A window found a moment ago may be gone by
+ * the time it is focused (X answers BadWindow while the browser replaces a window of the same title),
+ * so a failed focus looks the window up again, a few times at the most.
+ */
+async function press(title: string, keys: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const window = await windowNamed(title);
+    try {
+      await xdotool("windowfocus", "--sync", window);
+      await xdotool("key", "--clearmodifiers", keys);
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
 }
 
 /** Waits until no window with the title is left. */
@@ -116,16 +129,15 @@ describe("the desktop program in the system's Chromium", () => {
       expect(await xdotool("getwindowgeometry", "--shell", window)).toMatch(/WIDTH=1200\nHEIGHT=700/);
 
       // Ctrl+Q asks; Esc is No, and the window stays with the program running.
-      await press(window, "ctrl+q");
-      const question = await windowNamed("^Confirm$");
-      await press(question, "Escape");
+      await press("^Tessary", "ctrl+q");
+      await press("^Confirm$", "Escape");
       await noWindowNamed("^Confirm$");
       expect(program.child.exitCode).toBeNull();
       expect(await windowNamed("^Tessary")).toBe(window);
 
       // Ctrl+W asks again; Yes (the first button, which Enter picks) ends the program.
-      await press(window, "ctrl+w");
-      await press(await windowNamed("^Confirm$"), "Return");
+      await press("^Tessary", "ctrl+w");
+      await press("^Confirm$", "Return");
       expect(await program.exit).toBe(0);
       // No console error, no failed request: the usage log, which a page outside the shell would
       // start, asks for a file that is not there.
