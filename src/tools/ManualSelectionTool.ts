@@ -1,50 +1,34 @@
 // The Add Point tool: every click adds a data point at the clicked image position, labels it on bar
 // charts and puts it into the current point-group slot; the arrow keys nudge the last point.
 import { dataPointCounter } from "../controllers/dataPointCounter";
-import type { Axes } from "../core/axes/Axes";
-import type { Dataset } from "../core/Dataset";
 import { events } from "../services/events";
-import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
-import { DataPointsRepainter } from "./DataPointsRepainter";
+import { graphicsWidget, type Point } from "../widgets/graphicsWidget";
+import { movedOnScreen } from "./arrowKeyMove";
 import { graphicsHelper } from "./graphicsHelper";
 import { keyCodes } from "./keyCodes";
+import { PointTool, switchToolOnKey } from "./PointTool";
 import { fillableSlot, slotOps } from "./pointGroupSlot";
 import { toolCallbacks } from "./toolCallbacks";
 
-const BUTTON_ID = "manual-select-button";
-const PRESSED = "pressed-button";
+// The other tools of the page mark their buttons and switch tools as the point tools do.
+export { setButtonPressed, switchToolOnKey } from "./PointTool";
+
 /** A nudge moves the point by half a display pixel. */
 const NUDGE_DISPLAY_PIXELS = 0.5;
 
-export function setButtonPressed(id: string, pressed: boolean): void {
-  document.getElementById(id)?.classList.toggle(PRESSED, pressed);
-}
+export class ManualSelectionTool extends PointTool {
+  protected readonly buttonId = "manual-select-button";
 
-/** Hands a key that switches tools to the controller; true when it did. */
-export function switchToolOnKey(ev: KeyboardEvent): boolean {
-  const callbacks = toolCallbacks();
-  if (!callbacks.isToolSwitchKey(ev.keyCode)) return false;
-  callbacks.switchToolOnKeyPress(String.fromCharCode(ev.keyCode).toLowerCase());
-  return true;
-}
-
-export class ManualSelectionTool implements Tool {
-  constructor(
-    private readonly axes: Axes,
-    private readonly dataset: Dataset,
-  ) {}
-
-  onAttach(): void {
-    setButtonPressed(BUTTON_ID, true);
-    graphicsWidget.setRepainter(new DataPointsRepainter(this.axes, this.dataset));
+  override onAttach(): void {
+    super.onAttach();
     if (this.dataset.hasPointGroups()) {
       slotOps.showControls();
       slotOps.refreshControls();
     }
   }
 
-  onRemove(): void {
-    setButtonPressed(BUTTON_ID, false);
+  override onRemove(): void {
+    super.onRemove();
     if (this.dataset.hasPointGroups()) slotOps.hideControls();
   }
 
@@ -88,7 +72,7 @@ export class ManualSelectionTool implements Tool {
     events.dispatch("tsy.dataset.point.add", { axes, dataset, index });
   }
 
-  onKeyDown(ev: KeyboardEvent): void {
+  override onKeyDown(ev: KeyboardEvent): void {
     if (switchToolOnKey(ev)) return;
     const code = ev.keyCode;
     if (keyCodes.isUp(code) || keyCodes.isDown(code) || keyCodes.isLeft(code) || keyCodes.isRight(code)) {
@@ -105,15 +89,8 @@ export class ManualSelectionTool implements Tool {
     const last = dataset.getCount() - 1;
     if (last < 0) return;
     const point = dataset.getPixel(last)!;
-    const step = NUDGE_DISPLAY_PIXELS / graphicsWidget.getZoomRatio();
-    const rotation = graphicsWidget.getRotation();
-    // Moved in the frame seen on the screen, so an arrow moves the point that way whatever the rotation.
-    const seen = graphicsWidget.getRotatedCoordinates(0, rotation, point.x, point.y);
-    if (keyCodes.isUp(code)) seen.y -= step;
-    else if (keyCodes.isDown(code)) seen.y += step;
-    else if (keyCodes.isLeft(code)) seen.x -= step;
-    else seen.x += step;
-    const moved = graphicsWidget.getRotatedCoordinates(rotation, 0, seen.x, seen.y);
+    const moved = movedOnScreen(point, code, NUDGE_DISPLAY_PIXELS / graphicsWidget.getZoomRatio());
+    if (moved === null) return;
     dataset.setPixelAt(last, moved.x, moved.y);
     graphicsWidget.resetData();
     graphicsWidget.forceHandlerRepaint();
