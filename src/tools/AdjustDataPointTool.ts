@@ -3,8 +3,6 @@
 // it with Del or Backspace, and opens the value override editor for the selection (R, or the
 // Overrides block's button).
 import { dataPointCounter } from "../controllers/dataPointCounter";
-import type { Axes } from "../core/axes/Axes";
-import type { Dataset } from "../core/Dataset";
 import { events } from "../services/events";
 import {
   dataPointValueOverrideEditor,
@@ -12,12 +10,11 @@ import {
 } from "../widgets/dataPointValueOverrideEditor";
 import { graphicsWidget, type Point } from "../widgets/graphicsWidget";
 import { toolbar } from "../widgets/toolbar";
-import { DataPointsRepainter } from "./DataPointsRepainter";
+import { movedOnScreen } from "./arrowKeyMove";
 import { keyCodes } from "./keyCodes";
-import { setButtonPressed, switchToolOnKey } from "./ManualSelectionTool";
+import { PointTool, setButtonPressed, switchToolOnKey } from "./PointTool";
 import { dropPointFromTuples } from "./pointGroupSlot";
 
-const BUTTON_ID = "manual-adjust-button";
 const TOOLBAR_ID = "adjustDataPointsToolbar";
 const OVERRIDES_BLOCK_ID = "value-overrides-controls";
 const OVERRIDE_BUTTON_ID = "override-data-values";
@@ -34,7 +31,8 @@ function setShown(id: string, shown: boolean): void {
   if (element !== null) element.style.display = shown ? "" : "none";
 }
 
-export class AdjustDataPointTool implements OverrideEditingTool {
+export class AdjustDataPointTool extends PointTool implements OverrideEditingTool {
+  protected readonly buttonId = "manual-adjust-button";
   private pressed = false;
   private boxMode = false;
   private boxTimer: ReturnType<typeof setTimeout> | null = null;
@@ -44,15 +42,9 @@ export class AdjustDataPointTool implements OverrideEditingTool {
   /** Ends what an attachment started: the Overrides button's listener. */
   private attached: AbortController | null = null;
 
-  constructor(
-    private readonly axes: Axes,
-    private readonly dataset: Dataset,
-  ) {}
-
-  onAttach(): void {
-    setButtonPressed(BUTTON_ID, true);
+  override onAttach(): void {
+    super.onAttach();
     setButtonPressed(OVERRIDE_BUTTON_ID, false);
-    graphicsWidget.setRepainter(new DataPointsRepainter(this.axes, this.dataset));
     toolbar.show(TOOLBAR_ID);
     this.attached?.abort();
     this.attached = new AbortController();
@@ -61,7 +53,7 @@ export class AdjustDataPointTool implements OverrideEditingTool {
       ?.addEventListener("click", () => this.openOverrideEditor(), { signal: this.attached.signal });
   }
 
-  onRemove(): void {
+  override onRemove(): void {
     this.attached?.abort();
     this.attached = null;
     this.cancelTimers();
@@ -71,14 +63,14 @@ export class AdjustDataPointTool implements OverrideEditingTool {
     this.imageCorners = null;
     this.dataset.unselectAll();
     graphicsWidget.forceHandlerRepaint();
-    setButtonPressed(BUTTON_ID, false);
+    super.onRemove();
     toolbar.clear();
     setShown(OVERRIDES_BLOCK_ID, false);
   }
 
   /** Looks active while the value override editor keeps the tool off the view. */
   displayMask(): void {
-    setButtonPressed(BUTTON_ID, true);
+    setButtonPressed(this.buttonId, true);
     toolbar.show(TOOLBAR_ID);
     setShown(OVERRIDES_BLOCK_ID, true);
     setButtonPressed(OVERRIDE_BUTTON_ID, true);
@@ -172,7 +164,7 @@ export class AdjustDataPointTool implements OverrideEditingTool {
     dataPointValueOverrideEditor.show(this.dataset, this.axes, [...selected], this);
   }
 
-  onKeyDown(ev: KeyboardEvent): void {
+  override onKeyDown(ev: KeyboardEvent): void {
     if (switchToolOnKey(ev)) return;
     const dataset = this.dataset;
     const selected = [...dataset.getSelectedPixels()];
@@ -187,26 +179,23 @@ export class AdjustDataPointTool implements OverrideEditingTool {
 
     const step =
       (ev.shiftKey ? FAST_STEP_DISPLAY_PIXELS : STEP_DISPLAY_PIXELS) / graphicsWidget.getZoomRatio();
-    const rotation = graphicsWidget.getRotation();
     const single = selected.length === 1;
     let last: Point | null = null;
-    for (let index of selected) {
-      let point = dataset.getPixel(index);
+    for (const index of selected) {
+      const point = dataset.getPixel(index);
       // The selection is not renumbered when points go, so it may name none.
       if (point === undefined) continue;
-      // Moved in the frame seen on the screen, so an arrow moves the point that way whatever the rotation.
-      let seen = graphicsWidget.getRotatedCoordinates(0, rotation, point.x, point.y);
-      if (keyCodes.isUp(code)) seen.y -= step;
-      else if (keyCodes.isDown(code)) seen.y += step;
-      else if (keyCodes.isLeft(code)) seen.x -= step;
-      else if (keyCodes.isRight(code)) seen.x += step;
-      else if (single && (keyCodes.isAlphabet(code, "q") || keyCodes.isAlphabet(code, "w"))) {
+      const moved = movedOnScreen(point, code, step);
+      if (moved !== null) {
+        dataset.setPixelAt(index, moved.x, moved.y);
+        last = moved;
+      } else if (single && (keyCodes.isAlphabet(code, "q") || keyCodes.isAlphabet(code, "w"))) {
         if (keyCodes.isAlphabet(code, "q")) dataset.selectPreviousPixel();
         else dataset.selectNextPixel();
-        index = dataset.getSelectedPixels()[0];
-        point = dataset.getPixel(index);
-        if (point === undefined) return;
-        seen = graphicsWidget.getRotatedCoordinates(0, rotation, point.x, point.y);
+        // The newly selected point keeps its position.
+        const next = dataset.getPixel(dataset.getSelectedPixels()[0]);
+        if (next === undefined) return;
+        last = { x: next.x, y: next.y };
       } else if (single && (keyCodes.isDel(code) || keyCodes.isBackspace(code))) {
         this.deleteSelected(ev, index, point);
         return;
@@ -214,8 +203,6 @@ export class AdjustDataPointTool implements OverrideEditingTool {
         // Left alone for the page's other handlers, such as the crosshair key.
         return;
       }
-      last = graphicsWidget.getRotatedCoordinates(rotation, 0, seen.x, seen.y);
-      dataset.setPixelAt(index, last.x, last.y);
     }
     if (last === null) return;
     graphicsWidget.forceHandlerRepaint();

@@ -1,31 +1,14 @@
 // The Delete Point tool: a click removes the nearest data point within 50 image pixels, or, in a
 // dataset with point groups and after a question, every point of that point's tuple.
 import { dataPointCounter } from "../controllers/dataPointCounter";
-import type { Axes } from "../core/axes/Axes";
-import type { Dataset } from "../core/Dataset";
 import { removePointsKeepingTuples } from "../core/pointRemoval";
 import { events } from "../services/events";
-import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
-import { DataPointsRepainter } from "./DataPointsRepainter";
-import { setButtonPressed, switchToolOnKey } from "./ManualSelectionTool";
+import { graphicsWidget, type Point } from "../widgets/graphicsWidget";
+import { PointTool } from "./PointTool";
 import { dropPointFromTuples, slotOps } from "./pointGroupSlot";
 
-const BUTTON_ID = "delete-point-button";
-
-export class DeleteDataPointTool implements Tool {
-  constructor(
-    private readonly axes: Axes,
-    private readonly dataset: Dataset,
-  ) {}
-
-  onAttach(): void {
-    setButtonPressed(BUTTON_ID, true);
-    graphicsWidget.setRepainter(new DataPointsRepainter(this.axes, this.dataset));
-  }
-
-  onRemove(): void {
-    setButtonPressed(BUTTON_ID, false);
-  }
+export class DeleteDataPointTool extends PointTool {
+  protected readonly buttonId = "delete-point-button";
 
   onMouseClick(ev: MouseEvent, _pos: Point, imagePos: Point): void {
     const dataset = this.dataset;
@@ -39,10 +22,6 @@ export class DeleteDataPointTool implements Tool {
       () => this.removeTuple(ev, imagePos, nearest),
       () => this.removeSinglePoint(ev, imagePos),
     );
-  }
-
-  onKeyDown(ev: KeyboardEvent): void {
-    switchToolOnKey(ev);
   }
 
   private removeSinglePoint(ev: MouseEvent, imagePos: Point): void {

@@ -1,51 +1,34 @@
 // The Add Point tool: every click adds a data point at the clicked image position, labels it on bar
 // charts and puts it into the current point-group slot; the arrow keys nudge the last point.
 import { dataPointCounter } from "../controllers/dataPointCounter";
-import type { Axes } from "../core/axes/Axes";
-import type { Dataset } from "../core/Dataset";
 import { events } from "../services/events";
-import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
+import { graphicsWidget, type Point } from "../widgets/graphicsWidget";
 import { movedOnScreen } from "./arrowKeyMove";
-import { DataPointsRepainter } from "./DataPointsRepainter";
 import { graphicsHelper } from "./graphicsHelper";
 import { keyCodes } from "./keyCodes";
+import { PointTool, switchToolOnKey } from "./PointTool";
 import { fillableSlot, slotOps } from "./pointGroupSlot";
 import { toolCallbacks } from "./toolCallbacks";
 
-const BUTTON_ID = "manual-select-button";
-const PRESSED = "pressed-button";
+// The other tools of the page mark their buttons and switch tools as the point tools do.
+export { setButtonPressed, switchToolOnKey } from "./PointTool";
+
 /** A nudge moves the point by half a display pixel. */
 const NUDGE_DISPLAY_PIXELS = 0.5;
 
-export function setButtonPressed(id: string, pressed: boolean): void {
-  document.getElementById(id)?.classList.toggle(PRESSED, pressed);
-}
+export class ManualSelectionTool extends PointTool {
+  protected readonly buttonId = "manual-select-button";
 
-/** Hands a key that switches tools to the controller; true when it did. */
-export function switchToolOnKey(ev: KeyboardEvent): boolean {
-  const callbacks = toolCallbacks();
-  if (!callbacks.isToolSwitchKey(ev.keyCode)) return false;
-  callbacks.switchToolOnKeyPress(String.fromCharCode(ev.keyCode).toLowerCase());
-  return true;
-}
-
-export class ManualSelectionTool implements Tool {
-  constructor(
-    private readonly axes: Axes,
-    private readonly dataset: Dataset,
-  ) {}
-
-  onAttach(): void {
-    setButtonPressed(BUTTON_ID, true);
-    graphicsWidget.setRepainter(new DataPointsRepainter(this.axes, this.dataset));
+  override onAttach(): void {
+    super.onAttach();
     if (this.dataset.hasPointGroups()) {
       slotOps.showControls();
       slotOps.refreshControls();
     }
   }
 
-  onRemove(): void {
-    setButtonPressed(BUTTON_ID, false);
+  override onRemove(): void {
+    super.onRemove();
     if (this.dataset.hasPointGroups()) slotOps.hideControls();
   }
 
@@ -89,7 +72,7 @@ export class ManualSelectionTool implements Tool {
     events.dispatch("tsy.dataset.point.add", { axes, dataset, index });
   }
 
-  onKeyDown(ev: KeyboardEvent): void {
+  override onKeyDown(ev: KeyboardEvent): void {
     if (switchToolOnKey(ev)) return;
     const code = ev.keyCode;
     if (keyCodes.isUp(code) || keyCodes.isDown(code) || keyCodes.isLeft(code) || keyCodes.isRight(code)) {

@@ -81,7 +81,7 @@ describe("point groups", () => {
     await recordDeletions();
   });
 
-  it("fills the current slot, labels primary bar points by tuple, and never fills a missing slot", async () => {
+  it("fills the current slot, labels primary bar points by tuple, never fills a missing slot, and edits primary labels only", async () => {
     await selectInTree(page, "/Datasets/Bars");
     await clickImage(page, 100, 150);
     await clickImage(page, 100, 100);
@@ -108,6 +108,14 @@ describe("point groups", () => {
       { label: "Bar1" },
       { label: "Bar2" },
     ]);
+
+    // Only primary points carry labels: the Edit Labels tool opens no editor on a point of group 1.
+    await page.click("#edit-data-labels");
+    await clickImage(page, 100, 100);
+    expect(await page.isVisible("#data-point-label-editor")).toBe(false);
+    await clickImage(page, 100, 150);
+    await page.waitForSelector("#data-point-label-editor", { state: "visible" });
+    expect(await page.inputValue("#data-point-label-field")).toBe("Bar0");
   });
 
   it("asks before deleting: Yes removes the whole tuple, highest index first; No only the point", async () => {

@@ -342,7 +342,7 @@ describe("value overrides", () => {
     expect(await tableText()).toEqual(expected);
   });
 
-  it("two points: shared and differing overrides, Esc cancels, and OK without a change resets", async () => {
+  it("shared, differing and partial overrides; Esc cancels; OK keeps what empty fields stand for or resets", async () => {
     await setUpProject(
       page,
       project([
@@ -375,6 +375,23 @@ describe("value overrides", () => {
     await page.click("#data-point-value-override-editor button:text-is('OK')");
     expect((await pointsOf(page, "A"))[2].metadata).toBeUndefined();
     expect(await isShown(page, "overridden-data-indicator")).toBe(false);
+
+    // With only some points overridden, fields left empty keep each point's own override.
+    await dragImage(page, [195, 55], [305, 155]);
+    await page.keyboard.press("r");
+    await page.waitForSelector("#data-point-value-override-editor", { state: "visible" });
+    for (const key of ["x", "y"]) {
+      expect(await page.inputValue(`#data-point-value-override-field-${key}`)).toBe("");
+      expect(await page.getAttribute(`#data-point-value-override-field-${key}`, "placeholder")).toBe(
+        "Some values overridden",
+      );
+    }
+    await page.click("#data-point-value-override-editor button:text-is('OK')");
+    expect((await pointsOf(page, "A")).map((p) => p.metadata)).toEqual([
+      { overrides: { x: 3, y: 1 } },
+      { overrides: { x: 3, y: "1" } },
+      undefined,
+    ]);
   });
 
   it("bar axes: one Value row under the key y; Clear and OK take the override away and keep the label", async () => {
@@ -404,5 +421,7 @@ describe("value overrides", () => {
     await page.click("#data-point-value-override-editor button:text-is('OK')");
     expect((await pointsOf(page, "Bars"))[0].metadata).toEqual({ label: "Bar0" });
     expect(await dataset("Bars", "getMetadataKeys")).toEqual(["label"]);
+    // A label alone does not mark the point as overridden.
+    expect(await isShown(page, "overridden-data-indicator")).toBe(false);
   });
 });
