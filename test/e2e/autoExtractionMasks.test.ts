@@ -10,6 +10,7 @@ import {
   curveRow,
   dataLayerPixel,
   dragOnImage,
+  MARKERS,
   maskHas,
   maskOf,
   openExtractionChart,
@@ -293,5 +294,12 @@ describe("the colour filter preview", () => {
     await useColour(page, RED);
     await page.click("#acquireDataSidebar button:text-is('Filter Colors')");
     expect(await dataLayerPixel(page, 80, 40)).toEqual([0, 0, 0, 0]);
+    // Though nothing is shown, the binary image was built over the whole image: the markers' pixels.
+    const passed = await page.evaluate(() => {
+      const tsy = (globalThis as any).tsy;
+      return tsy.appData.getPlotData().getAutoDetectionDataForDataset(tsy.tree.getActiveDataset()).binaryData
+        .size;
+    });
+    expect(passed).toBe(MARKERS.length * 49);
   });
 });
