@@ -226,6 +226,18 @@ describe("the algorithm list and form", () => {
     await page.fill("#algo-param-xStep", "4");
     await chooseAlgorithm(page, "Histogram");
     expect((await settingsOf("Curve")).algorithm).toBe("BarExtractionAlgo");
+    // Bar extraction is "Bar Extraction" on bar axes and "Histogram" on XY axes, with its values kept.
+    await page.fill("#algo-param-delX", "12");
+    await page.click("#auto-extract-run");
+    await page.waitForFunction(() => document.getElementById("wait") === null);
+    for (const [axes, entry] of [
+      ["Bars", "barExtraction"],
+      ["XY", "histogram"],
+    ]) {
+      await page.selectOption("#dataset-item-axes-select", { label: axes });
+      expect(await page.inputValue("#auto-extract-algo-name")).toBe(entry);
+      expect(await page.inputValue("#algo-param-delX")).toBe("12");
+    }
     await chooseAlgorithm(page, "Averaging Window");
     expect(await page.inputValue("#algo-param-xStep")).toBe("10");
   });

@@ -10,6 +10,7 @@ import {
   curveRow,
   dataLayerPixel,
   dragOnImage,
+  MARKERS,
   maskHas,
   maskOf,
   openExtractionChart,
@@ -84,6 +85,37 @@ describe("mask tools", () => {
     await box([260, 200], [150, 60]);
     await view();
     expect(await maskOf(page, "Markers")).toEqual(await maskOf(page, "Curve"));
+  });
+
+  it("gives the union of two overlapping boxes, and an eraser stroke across both takes out what it covers", async () => {
+    await selectInTree(page, "/Datasets/Markers");
+    // Both boxes with one Box tool, the second over a corner of the first.
+    await box([150, 60], [260, 200]);
+    await dragOnImage(page, [230, 150], [330, 230], async () => {});
+    await view();
+    const marked = (at: [number, number][]) =>
+      Promise.all(at.map(([x, y]) => maskHas(page, "Markers", x, y)));
+    expect(
+      await marked([
+        [200, 100],
+        [245, 175],
+        [300, 220],
+        [300, 100],
+      ]),
+    ).toEqual([true, true, true, false]);
+    await page.click("#erase-mask");
+    await dragOnImage(page, [120, 180], [320, 180], () => waitForDataLayer(page, 310, 180, "clear"));
+    await view();
+    expect(
+      await marked([
+        [200, 180],
+        [245, 180],
+        [300, 180],
+        [200, 100],
+        [245, 160],
+        [300, 220],
+      ]),
+    ).toEqual([false, false, false, true, true, true]);
   });
 
   it("finishes a box where the pointer left the view when it is released outside, and at the release when it came back", async () => {
@@ -262,5 +294,12 @@ describe("the colour filter preview", () => {
     await useColour(page, RED);
     await page.click("#acquireDataSidebar button:text-is('Filter Colors')");
     expect(await dataLayerPixel(page, 80, 40)).toEqual([0, 0, 0, 0]);
+    // Though nothing is shown, the binary image was built over the whole image: the markers' pixels.
+    const passed = await page.evaluate(() => {
+      const tsy = (globalThis as any).tsy;
+      return tsy.appData.getPlotData().getAutoDetectionDataForDataset(tsy.tree.getActiveDataset()).binaryData
+        .size;
+    });
+    expect(passed).toBe(MARKERS.length * 49);
   });
 });
