@@ -1,41 +1,24 @@
 // Point tools in datasets with point groups, the dataset repainters' colours, and the colour popup's
 // dominant colours and image pick.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   BAR_AXES,
   clickImage,
   drawChart,
-  type LocalePage,
-  openLocalePage,
+  localePagePerTest,
   pointsOf,
   selectInTree,
   setUpProject,
   XY_AXES,
 } from "./acquisitionHelpers";
-import { type Harness, startHarness } from "./harness";
 import { pixelAt } from "./imageViewHelpers";
 
-let harness: Harness;
-let opened: LocalePage;
+const session = localePagePerTest();
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await openLocalePage(harness);
-  page = opened.page;
-});
-
-afterEach(async () => {
-  expect(opened.errors).toEqual([]);
-  await opened.close();
+beforeEach(() => {
+  page = session.page;
 });
 
 /** Records the index of every deleted point into `window.deleted`. */

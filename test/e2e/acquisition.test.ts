@@ -1,43 +1,26 @@
 // Manual acquisition through the served page: points clicked on a chart drawn by the test, the tools
 // and their keys, bar labels, and the values that reach the table and both CSV downloads.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   BAR_AXES,
   clickImage,
   csvCells,
   downloadOf,
   drawChart,
-  type LocalePage,
-  openLocalePage,
+  localePagePerTest,
   pointsOf,
   selectInTree,
   setUpProject,
   XY_AXES,
   xyPixel,
 } from "./acquisitionHelpers";
-import { type Harness, startHarness } from "./harness";
 
-let harness: Harness;
-let opened: LocalePage;
+const session = localePagePerTest();
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await openLocalePage(harness);
-  page = opened.page;
-});
-
-afterEach(async () => {
-  expect(opened.errors).toEqual([]);
-  await opened.close();
+beforeEach(() => {
+  page = session.page;
 });
 
 const VALUES: [number, number][] = [

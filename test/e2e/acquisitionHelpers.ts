@@ -70,6 +70,11 @@ export function localePagePerTest(prepare?: (page: Page) => Promise<void>) {
       if (opened === null) throw new Error("No page is open.");
       return opened.page;
     },
+    /** The script errors the running test's page has reported so far; a test that expects some empties it. */
+    get errors(): string[] {
+      if (opened === null) throw new Error("No page is open.");
+      return opened.errors;
+    },
     /** Closes the test's page and opens a fresh one, readied as before. */
     async reopen(): Promise<Page> {
       await close();

@@ -4,8 +4,8 @@
 // algorithms per kind of axes, the parameter form, the colour rows, and the refusal of an algorithm
 // that the dataset's axes no longer offer.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalePage, openLocalePage, pointsOf, selectInTree, setUpProject } from "./acquisitionHelpers";
+import { beforeEach, describe, expect, it } from "vitest";
+import { localePagePerTest, pointsOf, selectInTree, setUpProject } from "./acquisitionHelpers";
 import { clickImage, messageShown } from "./calibrationCharts";
 import {
   averagingWindowTruth,
@@ -20,29 +20,12 @@ import {
   RED,
   useColour,
 } from "./extractionHelpers";
-import { type Harness, startHarness } from "./harness";
 
-let harness: Harness;
-let opened: LocalePage;
+const session = localePagePerTest(openExtractionChart);
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await openLocalePage(harness);
-  page = opened.page;
-  await openExtractionChart(page);
-});
-
-afterEach(async () => {
-  expect(opened.errors).toEqual([]);
-  await opened.close();
+beforeEach(() => {
+  page = session.page;
 });
 
 function optionTexts(): Promise<string[]> {
@@ -363,6 +346,6 @@ describe("the busy note", () => {
     });
     expect(await pointsOf(page, "Curve")).toEqual(before);
     expect(await page.textContent("#dataset-item-tree-widget .data-point-counter")).toBe("2");
-    opened.errors.length = 0;
+    session.errors.length = 0;
   });
 });

@@ -2,8 +2,8 @@
 // add and eraser strokes remove, Erase All empties; each dataset keeps its own mask through dataset
 // switches, resets of the view and a save and reopen; and the colour filter preview inside the mask.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalePage, openLocalePage, pointsOf, selectInTree } from "./acquisitionHelpers";
+import { beforeEach, describe, expect, it } from "vitest";
+import { localePagePerTest, pointsOf, selectInTree } from "./acquisitionHelpers";
 import { clickImage, isShown } from "./calibrationCharts";
 import {
   BLUE,
@@ -20,30 +20,13 @@ import {
   useColour,
   waitForDataLayer,
 } from "./extractionHelpers";
-import { type Harness, startHarness } from "./harness";
 import { openThroughPopup, saveThroughPopup } from "./projectHelpers";
 
-let harness: Harness;
-let opened: LocalePage;
+const session = localePagePerTest(openExtractionChart);
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await openLocalePage(harness);
-  page = opened.page;
-  await openExtractionChart(page);
-});
-
-afterEach(async () => {
-  expect(opened.errors).toEqual([]);
-  await opened.close();
+beforeEach(() => {
+  page = session.page;
 });
 
 function pressedButtons(): Promise<string[]> {
@@ -263,10 +246,7 @@ describe("the mask of each dataset", () => {
     expect(await pointsOf(page, "Markers")).toHaveLength(1);
     const saved = await saveThroughPopup(page, "downloadJSON", "masks");
 
-    await opened.close();
-    opened = await openLocalePage(harness);
-    page = opened.page;
-    await openExtractionChart(page);
+    page = await session.reopen();
     await openThroughPopup(page, { name: "masks.json", mimeType: "application/json", buffer: saved.buffer });
     await page.click("#messagePopup button");
     expect(await maskOf(page, "Curve")).toEqual(curve);

@@ -3,40 +3,23 @@
 // their keys at a zoom and a rotation, one measurement object per file and per page, Clear All, and
 // measurements in the data table, its CSV file and a saved and reopened project.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   clickImage,
   downloadOf,
   drawChart,
-  type LocalePage,
-  openLocalePage,
+  localePagePerTest,
   selectInTree,
   setUpProject,
 } from "./acquisitionHelpers";
 import { Chart, loadThroughPopup, messageShown, pngFile, waitForIdle } from "./calibrationCharts";
-import { type Harness, startHarness } from "./harness";
 import { openThroughPopup, PDF_FILE, saveThroughPopup, switchPage } from "./projectHelpers";
 
-let harness: Harness;
-let opened: LocalePage;
+const session = localePagePerTest();
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await openLocalePage(harness);
-  page = opened.page;
-});
-
-afterEach(async () => {
-  expect(opened.errors).toEqual([]);
-  await opened.close();
+beforeEach(() => {
+  page = session.page;
 });
 
 type Kind = "distance" | "angle" | "area";
@@ -576,9 +559,7 @@ describe("measurements in the table, the CSV file and a saved project", () => {
     await page.evaluate(() => (globalThis as any).tsy.popup.close("csvWindow"));
 
     const tar = await saveThroughPopup(page, "downloadProject", "measured");
-    await opened.close();
-    opened = await openLocalePage(harness);
-    page = opened.page;
+    page = await session.reopen();
     await openThroughPopup(page, { name: tar.name, mimeType: "application/x-tar", buffer: tar.buffer });
     await expect
       .poll(() => messageShown(page))
