@@ -56,12 +56,6 @@ function startPicker(): void {
     const swatches = topColors.slice(0, MAX_SWATCHES).map((entry, i) => {
       const button = document.createElement("div");
       button.className = "color-selection-option";
-      Object.assign(button.style, {
-        width: "24px",
-        height: "24px",
-        border: "1px solid #888",
-        cursor: "pointer",
-      });
       button.style.backgroundColor = rgbText([entry.r, entry.g, entry.b]);
       button.title = `${entry.percentage.toFixed(3)}%`;
       button.dataset.action = "colorSelectionWidget.selectTopColor";

@@ -1,8 +1,8 @@
 // The few points of the page's look where a regression would hurt a user, held by computed styles
-// and element boxes in the served page: every control of the tree's panels within reach in every
-// language, the tree's selection seen, the data table's buttons inside the window, an empty readout
-// before there is a position, readable text on colour buttons, one style for the controls, and help
-// links that lead to the guide shipped with the pages.
+// and element boxes in the served page: every control of the tree's panels, of the tools' sidebars
+// and of their popups within reach in every language, the tree's selection seen, the data table's
+// buttons inside the window, an empty readout before there is a position, readable text on colour
+// buttons, one style for the controls, and help links that lead to the guide shipped with the pages.
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -21,6 +21,12 @@ afterAll(async () => {
 });
 
 const LAPTOP = { width: 1366, height: 768 };
+
+/** Every language's page at the smallest window size the page is made for, and at a large one. */
+const EVERY_PAGE_AND_SIZE = PAGE_LANGUAGES.flatMap((language) => [
+  { ...language, viewport: LAPTOP },
+  { ...language, viewport: { width: 1920, height: 1080 } },
+]);
 
 /** Opens a page at a window size once start-up has shown the start image. */
 async function openAt(file: string, viewport = LAPTOP) {
@@ -62,18 +68,203 @@ function unreachableControls(page: Page): Promise<string[]> {
 }
 
 describe("the tree's panels", () => {
-  it.each(
-    PAGE_LANGUAGES.flatMap((language) => [
-      { ...language, viewport: LAPTOP },
-      { ...language, viewport: { width: 1920, height: 1080 } },
-    ]),
-  )(
+  it.each(EVERY_PAGE_AND_SIZE)(
     "show every control whole on the $code page at $viewport.width × $viewport.height",
     async ({ suffix, viewport }) => {
       const { page, close } = await openAt(`index${suffix}.html`, viewport);
       try {
         await loadProject(page);
         expect(await unreachableControls(page)).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+/**
+ * The controls of a sidebar or popup that its own scroll cannot bring whole into the window. Each
+ * control on show is scrolled to the top of the box's scrolling part (the box itself, or the part
+ * that `scrollerSelector` names) by that part alone; it must then lie inside that part's visible
+ * area and inside the window, within the box's sides, with its label uncut. The box must lie inside
+ * the window, and neither it nor the page may scroll sideways or the page at all.
+ */
+function outOfReach(page: Page, boxId: string, scrollerSelector?: string): Promise<string[]> {
+  return page.evaluate(
+    ({ boxId, scrollerSelector }) => {
+      const box = document.getElementById(boxId)!;
+      const scroller =
+        scrollerSelector === undefined ? box : box.querySelector<HTMLElement>(scrollerSelector)!;
+      const problems: string[] = [];
+      const outer = box.getBoundingClientRect();
+      if (outer.width < 1 || outer.height < 1) problems.push(`${boxId} is not shown`);
+      if (
+        outer.top < 0 ||
+        outer.left < 0 ||
+        outer.bottom > innerHeight + 0.5 ||
+        outer.right > innerWidth + 0.5
+      ) {
+        problems.push(`${boxId} leaves the window`);
+      }
+      if (scroller.scrollWidth > scroller.clientWidth + 1) problems.push(`${boxId} scrolls sideways`);
+      const controls = box.querySelectorAll<HTMLElement>("button, select, input, textarea, label");
+      for (const control of controls) {
+        if (control.getClientRects().length === 0) continue;
+        const name = `${boxId} "${control.textContent?.trim() || control.id || control.tagName}"`;
+        scroller.scrollTop = 0;
+        const view = scroller.getBoundingClientRect();
+        const viewTop = view.top + scroller.clientTop;
+        scroller.scrollTop = control.getBoundingClientRect().top - viewTop - 4;
+        const at = control.getBoundingClientRect();
+        const top = Math.max(viewTop, 0);
+        const bottom = Math.min(viewTop + scroller.clientHeight, innerHeight);
+        if (at.width < 1 || at.height < 1) problems.push(`${name} has no size`);
+        if (at.top < top - 0.5 || at.bottom > bottom + 0.5)
+          problems.push(`${name} cannot be scrolled into the window`);
+        if (at.left < outer.left - 0.5 || at.right > outer.right + 0.5)
+          problems.push(`${name} is cut at the side`);
+        if (control instanceof HTMLButtonElement && control.scrollWidth > control.clientWidth + 1) {
+          problems.push(`${name} cuts its label`);
+        }
+      }
+      scroller.scrollTop = 0;
+      const root = document.scrollingElement!;
+      if (root.scrollTop !== 0 || root.scrollLeft !== 0) problems.push("the page itself scrolled");
+      return problems;
+    },
+    { boxId, scrollerSelector },
+  );
+}
+
+/** Selects a folder of the tree, by its label's string key, or a leaf in it, as a click does. */
+function selectInTree(page: Page, folderKey: string, leaf?: string): Promise<void> {
+  return page.evaluate(
+    ({ folderKey, leaf }) => {
+      const tsy = (globalThis as any).tsy;
+      tsy.tree.selectPath(`/${tsy.gettext(folderKey)}${leaf === undefined ? "" : `/${leaf}`}`);
+    },
+    { folderKey, leaf },
+  );
+}
+
+/**
+ * The sidebars of the tools, each opened as a user opens it. The acquisition sidebar is the tightest:
+ * all four of its blocks are shown, the eraser's extras and the bar charts' Edit Labels too.
+ */
+const TOOL_SIDEBARS: { id: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    id: "acquireDataSidebar",
+    open: async (page) => {
+      await selectInTree(page, "datasets", "A");
+      await page.click("#manual-adjust-button");
+      await page.click("#erase-mask");
+      await page.evaluate(() => {
+        (globalThis as any).tsy.pointGroups.showControls();
+        document.getElementById("edit-data-labels")!.style.display = "";
+      });
+    },
+  },
+  {
+    id: "grid-detection-sidebar",
+    open: async (page) => {
+      await selectInTree(page, "axes");
+      await page.click("#axes-group-tree-widget button[data-action='gridDetection.start']");
+    },
+  },
+  ...[
+    ["distance", "measure-distances-sidebar"],
+    ["angle", "measure-angles-sidebar"],
+    ["area", "measure-area-sidebar"],
+  ].map(([kind, id]) => ({
+    id,
+    open: async (page: Page) => {
+      await selectInTree(page, "measurements");
+      await page.click(`#measurement-group-tree-widget button[data-arg=${kind}]`);
+    },
+  })),
+  { id: "image-editing-sidebar", open: (page) => selectInTree(page, "image") },
+];
+
+describe("the tools' sidebars", () => {
+  it.each(EVERY_PAGE_AND_SIZE)(
+    "bring every control into the window by their own scroll on the $code page at $viewport.width × $viewport.height",
+    async ({ suffix, viewport }) => {
+      const { page, close } = await openAt(`index${suffix}.html`, viewport);
+      try {
+        await loadProject(page);
+        const problems: string[] = [];
+        for (const sidebar of TOOL_SIDEBARS) {
+          await sidebar.open(page);
+          await page.waitForSelector(`#${sidebar.id}`, { state: "visible" });
+          problems.push(...(await outOfReach(page, sidebar.id)));
+        }
+        expect(problems).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+/**
+ * The popups of the tools and of the older screens, each opened in the page through the operation
+ * that opens it (given the popup's id), on the first point of the selected dataset; the point group
+ * settings with twenty more groups than fit at once.
+ */
+const POPUPS: { id: string; open: (id: string) => void }[] = [
+  {
+    id: "point-group-settings-popup",
+    open: () => {
+      (globalThis as any).tsy.pointGroups.showSettingsPopup();
+      for (let i = 0; i < 20; i++) document.getElementById("point-group-add-button")!.click();
+    },
+  },
+  {
+    id: "data-point-label-editor",
+    open: () => {
+      const tsy = (globalThis as any).tsy;
+      tsy.dataPointLabelEditor.show(tsy.tree.getActiveDataset(), 0, { onRemove() {} });
+    },
+  },
+  {
+    id: "data-point-value-override-editor",
+    open: () => {
+      const tsy = (globalThis as any).tsy;
+      const dataset = tsy.tree.getActiveDataset();
+      const axes = tsy.appData.getPlotData().getAxesForDataset(dataset);
+      tsy.dataPointValueOverrideEditor.show(dataset, axes, [0], { displayMask() {}, onRemove() {} });
+    },
+  },
+  { id: "image-info-popup", open: () => (globalThis as any).tsy.imageEditing.showImageInfo() },
+  { id: "perspective-info", open: () => (globalThis as any).tsy.imageEditing.startPerspective() },
+  { id: "color-selection-widget", open: () => (globalThis as any).tsy.gridDetection.startColorPicker() },
+  ...[
+    "add-dataset-popup",
+    "rename-dataset-popup",
+    "export-all-data-popup",
+    "export-json-window",
+    "import-json-window",
+    "image-page-relabel-popup",
+  ].map((id) => ({ id, open: (popupId: string) => (globalThis as any).tsy.popup.show(popupId) })),
+];
+
+describe("the popups", () => {
+  it.each(PAGE_LANGUAGES)(
+    "fit the window at 768 pixels of height, every control within reach ($code)",
+    async ({ suffix }) => {
+      const { page, close } = await openAt(`index${suffix}.html`);
+      try {
+        await loadProject(page);
+        await selectInTree(page, "datasets", "A");
+        await page.evaluate(() => (globalThis as any).tsy.tree.getActiveDataset().addPixel(20, 30));
+        const problems: string[] = [];
+        for (const { id, open } of POPUPS) {
+          await page.evaluate(open, id);
+          await page.waitForSelector(`#${id}`, { state: "visible" });
+          problems.push(...(await outOfReach(page, id, ".popup-body")));
+          await page.evaluate((id) => (globalThis as any).tsy.popup.close(id), id);
+        }
+        expect(problems).toEqual([]);
       } finally {
         await close();
       }
@@ -250,12 +441,19 @@ describe("the controls", () => {
             "#dataset-item-tree-widget button[data-action='dataTable.showTable']",
             "#start-sidebar button",
             "#add-dataset-popup .popup-buttons button",
+            "#manual-select-button",
+            "#grid-mask-box",
+            "#add-pair-button",
+            "#point-group-save-button",
             "#imageAndPageNavbar button",
           ].map(look),
           fields: [
             "#dataset-item-axes-select",
             "#add-dataset-popup input[type='text']",
             "#data-number-format-digits",
+            "#auto-extract-algo-name",
+            "#color-distance-value",
+            "#point-group-0",
           ].map(look),
         };
       });
