@@ -10,6 +10,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { chromiumPath } from "../scripts/chromium.mjs";
 import { installedFiles } from "./installedFiles";
 import { runDesktop } from "./main";
 import type { CloseRequest, Shell, ShellWindow, WindowSettings } from "./shell";
@@ -20,11 +21,6 @@ function onPath(name: string): string | null {
     if (dir && existsSync(path.join(dir, name))) return path.join(dir, name);
   }
   return null;
-}
-
-/** CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium. */
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || onPath("chromium") || "/usr/bin/chromium";
 }
 
 /** What the window needs that this machine lacks, or null. */

@@ -3,9 +3,9 @@
 // until it is stored; then the adjust tool takes over.
 import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
 import { keyCodes } from "./keyCodes";
-import { setButtonPressed } from "./ManualSelectionTool";
 import { measurementDrawing } from "./MeasurementRepainter";
 import { type MeasurementToolMode, setMeasurementTool, switchMeasurementToolOnKey } from "./measurementTools";
+import { setButtonPressed } from "./PointTool";
 
 const POLYGON_INFO_ID = "add-polygon-info";
 const RUBBER_BAND_STYLE = "rgb(0,0,0)";

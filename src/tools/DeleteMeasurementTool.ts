@@ -1,8 +1,8 @@
 // The tool that deletes one measurement item: a click deletes the item that owns the vertex nearest to
 // it, however far that vertex lies, and the adjust tool takes over.
 import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
-import { setButtonPressed } from "./ManualSelectionTool";
 import { type MeasurementToolMode, setMeasurementTool, switchMeasurementToolOnKey } from "./measurementTools";
+import { setButtonPressed } from "./PointTool";
 
 export class DeleteMeasurementTool implements Tool {
   constructor(private readonly mode: MeasurementToolMode) {}

@@ -10,9 +10,6 @@ import { PointTool, switchToolOnKey } from "./PointTool";
 import { fillableSlot, slotOps } from "./pointGroupSlot";
 import { toolCallbacks } from "./toolCallbacks";
 
-// The other tools of the page mark their buttons and switch tools as the point tools do.
-export { setButtonPressed, switchToolOnKey } from "./PointTool";
-
 /** A nudge moves the point by half a display pixel. */
 const NUDGE_DISPLAY_PIXELS = 0.5;
 

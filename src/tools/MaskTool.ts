@@ -5,9 +5,9 @@ import type { AutoDetectionData } from "../core/AutoDetectionData";
 import type { Tool } from "../widgets/graphicsWidget";
 import { graphicsWidget } from "../widgets/graphicsWidget";
 import { toolbar } from "../widgets/toolbar";
-import { setButtonPressed } from "./ManualSelectionTool";
 import { MaskPainter } from "./MaskPainter";
 import { activeAutoDetectionData, grabMask, maskToolAttached, maskToolRemoved } from "./maskLayer";
+import { setButtonPressed } from "./PointTool";
 
 export interface MaskToolLayout {
   /** The buttons marked pressed while the tool is on the view. */
