@@ -1,7 +1,12 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import type { BrowserCommand } from "vitest/node";
 import { chromiumArgs, chromiumPath } from "./scripts/chromium.mjs";
+import { renderPages } from "./scripts/render-pages.mjs";
 
 // Real pointer and key input for the browser tests: the machine's Chromium moves its own mouse and
 // presses its own keys, as a user would, at points given in the test page's coordinates (their
@@ -33,7 +38,29 @@ const key: BrowserCommand<[key: string]> = async (ctx, name) => {
   await ctx.page.keyboard.press(name);
 };
 
-const inputCommands = { mouse, key };
+/** Rendered once per run: every browser test file that asks gets the same pages. */
+let rendering: Promise<Record<string, string>> | null = null;
+
+async function renderAll(): Promise<Record<string, string>> {
+  const root = path.dirname(fileURLToPath(import.meta.url));
+  const outDir = await mkdtemp(path.join(tmpdir(), "tsy-pages-"));
+  try {
+    const names = await renderPages({ root, outDir, script: "assets/tsy.js", styles: ["css/tsy.css"] });
+    const texts = await Promise.all(names.map((name) => readFile(path.join(outDir, name), "utf8")));
+    return Object.fromEntries(names.map((name, i) => [name, texts[i]]));
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+// The pages as the build renders them from the templates and catalogues, by file name ("index.html",
+// "index.de_DE.html", ...): their markup is what the browser tests mount.
+const renderedPages: BrowserCommand<[]> = () => {
+  rendering ??= renderAll();
+  return rendering;
+};
+
+const browserCommands = { mouse, key, renderedPages };
 
 // Date handling depends on the machine's time zone, so the date tests form a
 // project of their own that the test script runs again under several zones.
@@ -62,7 +89,9 @@ export default defineConfig({
       },
       {
         // Widgets, tools and services alone in the machine's Chromium, driven through Vitest's
-        // Playwright provider; each test file sets up the few elements its module needs.
+        // Playwright provider; each test file sets up the few elements its module needs. The modules
+        // are built as for the page bundle: its start image and its build-time settings.
+        extends: "./vite.config.ts",
         test: {
           name: "browser",
           include: ["test/browser/**/*.test.ts"],
@@ -75,7 +104,7 @@ export default defineConfig({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
             }),
             instances: [{ browser: "chromium" }],
-            commands: inputCommands,
+            commands: browserCommands,
           },
         },
       },

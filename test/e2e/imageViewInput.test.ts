@@ -1,6 +1,6 @@
-// The image view in the served page: its markup's crosshair button, and pasted and dropped files
-// handed through start-up's sink to image loading, which shows or refuses them. The view's input
-// routing on its own is a browser test (test/browser/widgets/graphicsWidget.input.test.ts).
+// The image view in the served page: dropped files handed through start-up's sink to image loading,
+// which shows or refuses them. The view alone (its input routing, its buttons, pasted and dropped
+// files handed to the sink) is tested in the browser tier (test/browser/widgets/graphicsWidget*).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Harness, type OpenedPage, startHarness } from "./harness";
 import { loadPattern, openViewPage, scriptErrors } from "./imageViewHelpers";
@@ -24,16 +24,6 @@ beforeEach(async () => {
 afterEach(async () => {
   expect(scriptErrors(opened)).toEqual([]);
   await opened.close();
-});
-
-describe("the extended crosshair", () => {
-  it("the crosshair button toggles it as well", async () => {
-    const page = opened.page;
-    await page.click("#extended-crosshair-btn");
-    expect(await page.getAttribute("#extended-crosshair-btn", "class")).toContain("pressed-button");
-    await page.click("#extended-crosshair-btn");
-    expect(await page.getAttribute("#extended-crosshair-btn", "class")).not.toContain("pressed-button");
-  });
 });
 
 describe("paste and drop", () => {

@@ -1,8 +1,9 @@
 // The image view on the test page of the browser tests, and real pointer and key input over it: the
-// few elements that the view and the magnified view bind, a test image, and steps that wait until
-// the window has heard the input they give.
+// few elements that the view and the magnified view bind (or the whole page's markup, pageMarkup.ts),
+// a test image, and steps that wait until the window has heard the input they give.
 import { commands } from "vitest/browser";
 import { graphicsWidget } from "../../../src/widgets/graphicsWidget";
+import { layoutManager } from "../../../src/widgets/layoutManager";
 
 /** The few elements of the page that the view and the magnified view bind, sized as on the page. */
 export function mountImageView(): void {
@@ -26,8 +27,24 @@ export function mountImageView(): void {
     </div>`;
 }
 
-/** A test image: red = x mod 256, green = y mod 256, blue = 100, shown as image loading hands it over. */
-export async function loadPattern(width: number, height: number): Promise<void> {
+const ownViewportSize = layoutManager.getGraphicsViewportSize;
+
+/** Makes the view fit images into `viewport` in place of its own size; null gives it its own back. */
+export function fitInto(viewport: { width: number; height: number } | null): void {
+  layoutManager.getGraphicsViewportSize =
+    viewport === null ? ownViewportSize : () => ({ width: viewport.width, height: viewport.height });
+}
+
+/**
+ * A test image: red = x mod 256, green = y mod 256, blue = 100, shown as image loading hands it over.
+ * With `viewport` the fit reads that viewport size instead of the view's own (see `fitInto`).
+ */
+export async function loadPattern(
+  width: number,
+  height: number,
+  viewport?: { width: number; height: number },
+): Promise<void> {
+  if (viewport !== undefined) fitInto(viewport);
   const pixels = new ImageData(width, height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -36,6 +53,13 @@ export async function loadPattern(width: number, height: number): Promise<void> 
     }
   }
   graphicsWidget.loadImage(await createImageBitmap(pixels));
+}
+
+/** The red, green, blue and alpha of one pixel of a lent layer of the view or of a canvas of the page. */
+export function pixelAt(layer: string, x: number, y: number): number[] {
+  const contexts = graphicsWidget.getAllContexts() as unknown as Record<string, CanvasRenderingContext2D>;
+  const ctx = contexts[layer] ?? (document.getElementById(layer) as HTMLCanvasElement).getContext("2d")!;
+  return Array.from(ctx.getImageData(x, y, 1, 1).data);
 }
 
 /** A point of the visible layers, in the page's coordinates. */
