@@ -55,6 +55,29 @@ export async function loadPattern(
   graphicsWidget.loadImage(await createImageBitmap(pixels));
 }
 
+/** A white chart with black dots of radius 3 at the given image positions, fitted as a loaded file is. */
+export async function loadChart(width: number, height: number, dots: [number, number][] = []): Promise<void> {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext("2d")!;
+  ctx.fillStyle = "white";
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = "black";
+  for (const [x, y] of dots) {
+    ctx.beginPath();
+    ctx.arc(x, y, 3, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+  graphicsWidget.loadImage(await createImageBitmap(canvas));
+}
+
+/** The same chart shown at 100 %. */
+export async function drawChart(width: number, height: number, dots: [number, number][] = []): Promise<void> {
+  await loadChart(width, height, dots);
+  graphicsWidget.zoom100perc();
+}
+
 /** The red, green, blue and alpha of one pixel of a lent layer of the view or of a canvas of the page. */
 export function pixelAt(layer: string, x: number, y: number): number[] {
   const contexts = graphicsWidget.getAllContexts() as unknown as Record<string, CanvasRenderingContext2D>;
