@@ -5,6 +5,8 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { type Harness, startHarness } from "./harness";
 
+export { BAR_AXES, XY_AXES, xyPixel } from "../fixtures/axesDocuments";
+
 export interface LocalePage {
   page: Page;
   context: BrowserContext;
@@ -132,33 +134,6 @@ export async function setUpProject(page: Page, doc: object): Promise<void> {
 export async function selectInTree(page: Page, path: string): Promise<void> {
   await page.evaluate((path) => (globalThis as any).tsy.tree.selectPath(path), path);
 }
-
-/** XY axes "XY": X 0 at column 50 to X 10 at column 350, Y 0 at row 250 to Y 100 at row 50. */
-export const XY_AXES = {
-  name: "XY",
-  type: "XYAxes",
-  calibrationPoints: [
-    { px: 50, py: 250, dx: "0", dy: "0" },
-    { px: 350, py: 250, dx: "10", dy: "0" },
-    { px: 50, py: 250, dx: "0", dy: "0" },
-    { px: 50, py: 50, dx: "0", dy: "100" },
-  ],
-};
-
-/** The image position of the XY value (x, y) on `XY_AXES`. */
-export function xyPixel(x: number, y: number): [number, number] {
-  return [50 + 30 * x, 250 - 2 * y];
-}
-
-/** Bar axes "Bars": value 0 at row 250, value 100 at row 50. */
-export const BAR_AXES = {
-  name: "Bars",
-  type: "BarAxes",
-  calibrationPoints: [
-    { px: 50, py: 250, dx: "0", dy: "0" },
-    { px: 50, py: 50, dx: "0", dy: "100" },
-  ],
-};
 
 /** Where an image position lies on the page, at the view's zoom and rotation. */
 export function imageToPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {

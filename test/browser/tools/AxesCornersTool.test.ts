@@ -48,7 +48,7 @@ function startTool(reloadTool: boolean, points: [number, number][] = []): void {
 }
 
 function calibrationState() {
-  const points = [];
+  const points: [number, number, unknown, unknown][] = [];
   for (let i = 0; i < cal.getCount(); i++) {
     const p = cal.getPoint(i)!;
     points.push([p.px, p.py, p.dx, p.dy]);

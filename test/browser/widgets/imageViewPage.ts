@@ -103,10 +103,11 @@ export function heard(type: string, match: (ev: Event) => boolean = () => true):
   });
 }
 
+// A pointer event carries whole pixels: a move to a point between pixels arrives within one of it.
 const at =
   (x: number, y: number) =>
   (ev: Event): boolean =>
-    (ev as MouseEvent).clientX === x && (ev as MouseEvent).clientY === y;
+    Math.abs((ev as MouseEvent).clientX - x) < 1 && Math.abs((ev as MouseEvent).clientY - y) < 1;
 
 export async function click(x: number, y: number): Promise<void> {
   const done = heard("click");
@@ -130,4 +131,30 @@ export async function key(name: string): Promise<void> {
   const done = heard("keyup");
   await commands.key(name);
   await done;
+}
+
+/** Where an image position lies on the page, at the view's zoom and rotation. */
+export function imageToPage(x: number, y: number): { x: number; y: number } {
+  const seen = graphicsWidget.getRotatedCoordinates(0, graphicsWidget.getRotation(), x, y);
+  const screen = graphicsWidget.screenPx(seen.x, seen.y);
+  const rect = document.getElementById("topCanvas")!.getBoundingClientRect();
+  return { x: rect.left + screen.x, y: rect.top + screen.y };
+}
+
+/** A real click on the image at an image position. */
+export async function clickImage(x: number, y: number): Promise<void> {
+  const p = imageToPage(x, y);
+  await click(p.x, p.y);
+}
+
+/** A real drag over the image from one image position to another, in a few moves, up to its click. */
+export async function dragImage(from: [number, number], to: [number, number]): Promise<void> {
+  const start = imageToPage(...from);
+  const end = imageToPage(...to);
+  await move(start.x, start.y);
+  await press("down");
+  await move(end.x, end.y, 5);
+  const clicked = heard("click");
+  await press("up");
+  await clicked;
 }
