@@ -1,7 +1,8 @@
 // Distances, angles and areas through the served page: modes started from the tree, items clicked on
-// the image, their drawing and labels in pixels and in map units, the delete and adjust tools with
-// their keys at a zoom and a rotation, one measurement object per file and per page, Clear All, and
-// measurements in the data table, its CSV file and a saved and reopened project.
+// the image, their labels in pixels and in map units, one measurement object per file and per page,
+// Clear All, and measurements in the data table, its CSV file and a saved and reopened project. The
+// tools alone (capturing, selecting, moving at a zoom and a rotation, deleting, polygons ended by
+// Enter or Esc) are tested in the browser tier (test/browser/tools/measurementTools).
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
@@ -200,164 +201,11 @@ describe("distances", () => {
     await page.click("#distance-item-tree-widget button:text-is('View Data')");
     expect(await page.inputValue("#digitizedDataTable")).toBe("Dist0, 50\n");
   });
-
-  it("selects, moves with the arrow keys at zoom 2 and a quarter turn, and deletes pairs", async () => {
-    await startMode("distance");
-    await addItems([
-      [
-        [100, 100],
-        [130, 140],
-      ],
-      [
-        [300, 200],
-        [320, 200],
-      ],
-    ]);
-    // After a click of the adjust tool the vertex nearest to it is selected and drawn green.
-    await clickImage(page, 128, 137);
-    expect(await drawnAt(130, 140)).toEqual([0, 200, 0, 255]);
-    expect(await drawnAt(100, 100)).toEqual([200, 0, 0, 255]);
-
-    // At zoom 2 the screen keeps the sizes: discs of radius 3, labels in a 14-pixel font at the
-    // midpoints of the display positions.
-    await page.evaluate(() => (globalThis as any).tsy.graphicsWidget.setZoomRatio(2));
-    expect(await drawnAt(260, 280, "dataCtx")).toEqual([0, 200, 0, 255]);
-    expect(await drawnAt(265, 280, "dataCtx")).toEqual([0, 0, 0, 0]);
-    expect(await labelsOn("dataCtx")).toEqual([
-      ["Dist0: 50.00 px", 230, 240, "14px sans-serif"],
-      ["Dist1: 20.00 px", 620, 400, "14px sans-serif"],
-    ]);
-
-    await page.evaluate(() => {
-      const g = globalThis as any;
-      g.tsy.graphicsWidget.rotateClockwise();
-      // Heard after the view has handed the key to the tool.
-      window.addEventListener("keydown", (ev) => {
-        g.lastKeyPrevented = ev.defaultPrevented;
-      });
-    });
-    // Turned a quarter clockwise, the screen's up is the image's left and its right the image's up.
-    await page.keyboard.press("ArrowUp");
-    expect((await items("distance"))![0]).toEqual([100, 100, 129.75, 140]);
-    await page.keyboard.press("Shift+ArrowRight");
-    expect((await items("distance"))![0]).toEqual([100, 100, 129.75, 137.5]);
-    // The key is the tool's: the page does nothing more with it.
-    expect(await page.evaluate(() => (globalThis as any).lastKeyPrevented)).toBe(true);
-
-    await page.evaluate(() => {
-      const view = (globalThis as any).tsy.graphicsWidget;
-      view.rotateCounterClockwise();
-      view.setZoomRatio(1);
-    });
-    await page.keyboard.press("d");
-    expect(await pressedButtons()).toEqual(["delete-pair-button"]);
-    // The nearest vertex decides, however far it lies.
-    await clickImage(page, 390, 10);
-    expect(await items("distance")).toEqual([[100, 100, 129.75, 137.5]]);
-    expect(await pressedButtons()).toEqual([]);
-    expect(await inkNear(310, 200)).toBe(false);
-  });
-});
-
-describe("angles", () => {
-  beforeEach(async () => {
-    await drawChart(page, 400, 300, []);
-    await startMode("angle");
-  });
-
-  it.each([
-    [
-      "right arm, vertex, upper arm",
-      [
-        [150, 100],
-        [100, 100],
-        [100, 50],
-      ],
-      "Theta0: 90.00°",
-      true,
-    ],
-    [
-      "upper arm, vertex, right arm",
-      [
-        [100, 50],
-        [100, 100],
-        [150, 100],
-      ],
-      "Theta0: 270.00°",
-      false,
-    ],
-  ] as [string, [number, number][], string, boolean][])(
-    "measures %s from the first arm anticlockwise, with its arc",
-    async (_order, points, text, upperRight) => {
-      await clickAll(points.slice(0, 2));
-      expect(await items("angle")).toEqual([]);
-      await clickImage(page, ...points[2]);
-      expect(await items("angle")).toEqual([points.flat()]);
-      expect(await labels()).toEqual([[text, 110, 115]]);
-      // The arc of radius 15 covers the upper right between the arms for 90°, the other three
-      // quarters for 270°.
-      const r = 15 / Math.SQRT2;
-      expect(await inkNear(100 + r, 100 - r)).toBe(upperRight);
-      expect(await inkNear(100 - r, 100 + r)).toBe(!upperRight);
-      expect(await inkNear(100 - r, 100 - r)).toBe(!upperRight);
-    },
-  );
 });
 
 describe("areas", () => {
   beforeEach(async () => {
     await drawChart(page, 400, 300, []);
-  });
-
-  it("ends a polygon with Enter or Esc and labels its signed area and its perimeter", async () => {
-    await startMode("area");
-    expect(await isVisible("add-polygon-info")).toBe(true);
-    // Clockwise as seen on the screen: a positive area.
-    await clickAll([
-      [100, 100],
-      [200, 100],
-      [200, 200],
-      [100, 200],
-    ]);
-    expect(await items("area")).toEqual([]);
-    await page.keyboard.press("Enter");
-    expect(await items("area")).toEqual([[100, 100, 200, 100, 200, 200, 100, 200]]);
-    expect(await isVisible("add-polygon-info")).toBe(false);
-    expect(await pressedButtons()).toEqual([]);
-
-    // Anticlockwise: a negative area.
-    await page.keyboard.press("a");
-    await clickAll([
-      [300, 50],
-      [300, 110],
-      [380, 110],
-    ]);
-    await page.keyboard.press("Escape");
-    expect(await labels()).toEqual([
-      ["Area0: 10000.00 px^2, Perimeter0: 400.00 px", 150, 150],
-      ["Area1: -2400.00 px^2, Perimeter1: 240.00 px", 326, 90],
-    ]);
-  });
-
-  it("stores no polygon for Enter before any click, and one of a single vertex after one click", async () => {
-    await startMode("area");
-    await clickAll([
-      [50, 50],
-      [60, 50],
-    ]);
-    // "a" drops the two points, and their drawing with them.
-    await page.keyboard.press("a");
-    expect(await inkNear(50, 50)).toBe(false);
-    await page.keyboard.press("Enter");
-    await page.keyboard.press("Escape");
-    expect(await items("area")).toEqual([]);
-    expect(await pressedButtons()).toEqual(["add-polygon-button"]);
-    expect(await isVisible("add-polygon-info")).toBe(true);
-
-    await clickImage(page, 70, 80);
-    await page.keyboard.press("Enter");
-    expect(await items("area")).toEqual([[70, 80]]);
-    expect(await labelTexts()).toEqual(["Area0: 0.00 px^2, Perimeter0: 0.00 px"]);
   });
 
   it("stays in pixels until map axes are chosen for it", async () => {
