@@ -1,21 +1,12 @@
 // Dataset management through the served page: add one or many, rename, recolour, rebind and delete,
 // with the refusals of taken and empty names and of counts that are not sensible.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { drawChart, type LocalePage, openLocalePage, selectInTree, XY_AXES } from "./acquisitionHelpers";
-import { type Harness, startHarness } from "./harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { drawChart, selectInTree, XY_AXES } from "./acquisitionHelpers";
+import { pagePerTest } from "./harness";
 
-let harness: Harness;
-let opened: LocalePage;
+const session = pagePerTest({ noScriptErrors: true });
 let page: Page;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
 
 /** XY axes on the file on show, and axes "Other" added after them that belong to no file on show. */
 const PROJECT = {
@@ -28,8 +19,7 @@ const PROJECT = {
 };
 
 beforeEach(async () => {
-  opened = await openLocalePage(harness);
-  page = opened.page;
+  page = session.page;
   await drawChart(page, 400, 300, []);
   await page.evaluate((doc) => {
     const g = globalThis as any;
@@ -45,11 +35,6 @@ beforeEach(async () => {
       tsy.events.addListener(type, (p: any) => g.datasetEvents.push([type.split(".").pop(), p.dataset.name]));
     }
   }, PROJECT);
-});
-
-afterEach(async () => {
-  expect(opened.errors).toEqual([]);
-  await opened.close();
 });
 
 interface DatasetState {

@@ -6,15 +6,15 @@ import {
   BAR_AXES,
   clickImage,
   drawChart,
-  localePagePerTest,
   pointsOf,
   selectInTree,
   setUpProject,
   XY_AXES,
 } from "./acquisitionHelpers";
+import { pagePerTest } from "./harness";
 import { pixelAt } from "./imageViewHelpers";
 
-const session = localePagePerTest();
+const session = pagePerTest({ noScriptErrors: true });
 let page: Page;
 
 beforeEach(() => {

@@ -1,15 +1,8 @@
 // One whole road through the served page: a chart drawn by the test loaded from the load popup, XY axes
 // calibrated by clicking and typing, points clicked, and their values read in the table and in both
 // CSV downloads.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  clickImage,
-  csvCells,
-  downloadOf,
-  type LocalePage,
-  openLocalePage,
-  selectInTree,
-} from "./acquisitionHelpers";
+import { describe, expect, it } from "vitest";
+import { clickImage, csvCells, downloadOf, selectInTree } from "./acquisitionHelpers";
 import {
   chooseAxesType,
   fillFields,
@@ -20,28 +13,13 @@ import {
   XY_POINTS,
   xyChart,
 } from "./calibrationCharts";
-import { type Harness, startHarness } from "./harness";
+import { pagePerTest } from "./harness";
 
-let harness: Harness;
-let opened: LocalePage;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(async () => {
-  expect(opened.errors).toEqual([]);
-  await opened.close();
-});
+const session = pagePerTest({ noScriptErrors: true });
 
 describe("from a chart to its data", () => {
   it("calibrates, collects three points and exports their values", async () => {
-    opened = await openLocalePage(harness, "en-US");
-    const { page } = opened;
+    const { page } = session;
     await loadThroughPopup(page, [pngFile("chart.png", xyChart())]);
     await chooseAxesType(page, "r_xy");
     await placePoints(page, "xyAxesInfo", XY_POINTS);

@@ -8,15 +8,15 @@ import {
   csvCells,
   downloadOf,
   drawChart,
-  localePagePerTest,
   pointsOf,
   selectInTree,
   setUpProject,
   XY_AXES,
   xyPixel,
 } from "./acquisitionHelpers";
+import { pagePerTest } from "./harness";
 
-const session = localePagePerTest();
+const session = pagePerTest({ noScriptErrors: true });
 let page: Page;
 
 beforeEach(() => {

@@ -5,7 +5,7 @@
 // that the dataset's axes no longer offer.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { localePagePerTest, pointsOf, selectInTree, setUpProject } from "./acquisitionHelpers";
+import { pointsOf, selectInTree, setUpProject } from "./acquisitionHelpers";
 import { clickImage, messageShown } from "./calibrationCharts";
 import {
   averagingWindowTruth,
@@ -20,8 +20,9 @@ import {
   RED,
   useColour,
 } from "./extractionHelpers";
+import { pagePerTest } from "./harness";
 
-const session = localePagePerTest(openExtractionChart);
+const session = pagePerTest({ prepare: openExtractionChart, noScriptErrors: true });
 let page: Page;
 
 beforeEach(() => {

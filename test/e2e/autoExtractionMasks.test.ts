@@ -3,7 +3,7 @@
 // switches, resets of the view and a save and reopen; and the colour filter preview inside the mask.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { localePagePerTest, pointsOf, selectInTree } from "./acquisitionHelpers";
+import { pointsOf, selectInTree } from "./acquisitionHelpers";
 import { clickImage, isShown } from "./calibrationCharts";
 import {
   BLUE,
@@ -20,9 +20,10 @@ import {
   useColour,
   waitForDataLayer,
 } from "./extractionHelpers";
+import { pagePerTest } from "./harness";
 import { openThroughPopup, saveThroughPopup } from "./projectHelpers";
 
-const session = localePagePerTest(openExtractionChart);
+const session = pagePerTest({ prepare: openExtractionChart, noScriptErrors: true });
 let page: Page;
 
 beforeEach(() => {

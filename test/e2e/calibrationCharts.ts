@@ -2,10 +2,9 @@
 // through the served page.
 import { deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
-import { startFrameHarness } from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
-import { scriptErrors } from "./imageViewHelpers";
+import { pagePerTest, waitForIdle } from "./harness";
+
+export { waitForIdle };
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -113,11 +112,6 @@ export interface PngFile {
 
 export function pngFile(name: string, chart: Chart): PngFile {
   return { name, mimeType: "image/png", buffer: chart.png() };
-}
-
-/** Waits until no load is under way: the busy note is gone. */
-export async function waitForIdle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById("wait") === null);
 }
 
 /** Loads files through the Load Image popup, as a user choosing them in its file chooser. */
@@ -229,56 +223,14 @@ export function recordedEvents(page: Page): Promise<string[]> {
 }
 
 /**
- * One server and browser for the test file, and a fresh page for each test, settled after start-up
- * and readied by `prepare` when given. `opened` is the page of the running test; `reopen` replaces
- * it by another fresh page. With `noScriptErrors`, each test ends by checking that the page's scripts
- * reported no error.
- */
-export function pagePerTest(
-  prepare?: (page: Page) => void | Promise<void>,
-  options: { noScriptErrors?: boolean } = {},
-) {
-  let harness: Harness;
-  const session = {
-    opened: undefined as unknown as OpenedPage,
-    get page(): Page {
-      return session.opened.page;
-    },
-    async reopen(): Promise<Page> {
-      await session.opened.close();
-      return open();
-    },
-  };
-  async function open(): Promise<Page> {
-    session.opened = await harness.openPage();
-    await waitForIdle(session.opened.page);
-    return session.opened.page;
-  }
-  beforeAll(async () => {
-    harness = await startFrameHarness();
-  });
-  afterAll(async () => {
-    await harness?.close();
-  });
-  beforeEach(async () => {
-    const page = await open();
-    await prepare?.(page);
-  });
-  afterEach(async () => {
-    const errors = session.opened === undefined ? [] : scriptErrors(session.opened);
-    await session.opened?.close();
-    if (options.noScriptErrors) expect(errors).toEqual([]);
-  });
-  return session;
-}
-
-/**
- * One server and browser for the test file, and a fresh page for each test that shows the chart of
- * `files` loaded through the load popup. `opened` is the page of the running test.
+ * The per-test page set-up, each test's page showing the chart of `files` loaded through the load
+ * popup and then readied by `after`.
  */
 export function pagePerTestWith(files: () => PngFile[], after?: (page: Page) => Promise<void>) {
-  return pagePerTest(async (page) => {
-    await loadThroughPopup(page, files());
-    await after?.(page);
+  return pagePerTest({
+    prepare: async (page) => {
+      await loadThroughPopup(page, files());
+      await after?.(page);
+    },
   });
 }

@@ -1,35 +1,19 @@
 // The data table through the served page in an English-number and a German-number browser: sorting in
 // every order, number styles, column separators, date formats, the CSV download and the Plotly form.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   capturePostsElsewhere,
   csvCells,
   downloadOf,
   drawChart,
-  type LocalePage,
-  openLocalePage,
   selectInTree,
   setUpProject,
 } from "./acquisitionHelpers";
-import { type Harness, startHarness } from "./harness";
+import { pagePerTest } from "./harness";
 
-let harness: Harness;
-let opened: LocalePage | null = null;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(async () => {
-  expect(opened?.errors).toEqual([]);
-  await opened?.close();
-  opened = null;
-});
+// Each test opens its page in the number locale it is about.
+const session = pagePerTest({ openBeforeEach: false, noScriptErrors: true });
 
 /** Image axes give the pixel positions themselves, so the values below are exact. */
 const POINTS = [
@@ -71,8 +55,7 @@ const PROJECT = {
 };
 
 async function openTable(locale: string, dataset: string): Promise<Page> {
-  opened = await openLocalePage(harness, locale);
-  const page = opened.page;
+  const page = await session.open("index.html", { locale });
   await drawChart(page, 400, 300, []);
   await setUpProject(page, PROJECT);
   await selectInTree(page, `/Datasets/${dataset}`);
@@ -147,10 +130,10 @@ describe("an English number locale", () => {
     const text = await format(page, "fixed", "2", ", \\t");
     expect(text.split("\n")[0]).toBe("2.00, \t30.50, \tv0.5");
 
-    const posted = await capturePostsElsewhere(opened!.context, harness.baseUrl);
+    const posted = await capturePostsElsewhere(session.opened.context, session.harness.baseUrl);
     await page.selectOption("#data-sort-variables", "X");
     const [answer] = await Promise.all([
-      opened!.context.waitForEvent("page"),
+      session.opened.context.waitForEvent("page"),
       page.click("#csvWindow button:text-is('Graph in Plotly*')"),
     ]);
     await answer.waitForLoadState();
@@ -207,8 +190,7 @@ describe("a German number locale", () => {
   });
 
   it("writes the combined CSV with points and commas whatever the locale, quoting names with commas", async () => {
-    opened = await openLocalePage(harness, "de-DE");
-    const page = opened.page;
+    const page = await session.open("index.html", { locale: "de-DE" });
     await drawChart(page, 400, 300, []);
     await setUpProject(page, PROJECT);
     await selectInTree(page, "/Datasets");
@@ -233,8 +215,7 @@ describe("a German number locale", () => {
 
 describe("measurement tables", () => {
   it("shows the measurements of the file on show and downloads them under their kind's name", async () => {
-    opened = await openLocalePage(harness, "en-US");
-    const page = opened.page;
+    const page = await session.open("index.html", { locale: "en-US" });
     await drawChart(page, 400, 300, []);
     await page.evaluate(() => {
       const tsy = (globalThis as any).tsy;
@@ -289,8 +270,7 @@ describe("measurement tables", () => {
   });
 
   it("shows the measurement of the page on show in a document of several pages", async () => {
-    opened = await openLocalePage(harness, "en-US");
-    const page = opened.page;
+    const page = await session.open("index.html", { locale: "en-US" });
     await drawChart(page, 400, 300, []);
     await page.evaluate(() => {
       const tsy = (globalThis as any).tsy;
@@ -323,15 +303,14 @@ describe("measurement tables", () => {
 describe("copy and export of all datasets", () => {
   it("copies the text as the area shows it, hand edits included", async () => {
     const page = await openTable("en-US", "Pixels");
-    await opened!.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await session.opened.context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.fill("#digitizedDataTable", "typed by hand");
     await page.click("#csvWindow button:text-is('Copy to Clipboard')");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("typed by hand");
   });
 
   it("sends one trace per bound dataset to Plotly, and refuses an empty project", async () => {
-    opened = await openLocalePage(harness, "en-US");
-    const page = opened.page;
+    const page = await session.open("index.html", { locale: "en-US" });
     await drawChart(page, 400, 300, []);
     await selectInTree(page, "/Datasets");
     await page.click("#dataset-group-tree-widget button:text-is('Export All Data')");
@@ -341,11 +320,11 @@ describe("copy and export of all datasets", () => {
     await page.click("#messagePopup button:text-is('OK')");
 
     await setUpProject(page, PROJECT);
-    const posted = await capturePostsElsewhere(opened.context, harness.baseUrl);
+    const posted = await capturePostsElsewhere(session.opened.context, session.harness.baseUrl);
     await selectInTree(page, "/Datasets");
     await page.click("#dataset-group-tree-widget button:text-is('Export All Data')");
     const [answer] = await Promise.all([
-      opened.context.waitForEvent("page"),
+      session.opened.context.waitForEvent("page"),
       page.click("#export-all-data-popup button:text-is('Export to Plotly')"),
     ]);
     await answer.waitForLoadState();

@@ -1,27 +1,10 @@
 // User scripts, run in the served page under its content security policy.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { codeErrors, startFrameHarness } from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { codeErrors } from "./frame-fixtures";
+import { pagePerTest } from "./harness";
 
-let harness: Harness;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  harness = await startFrameHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await harness.openPage();
-});
-
-afterEach(async () => {
-  await opened?.close();
-});
+const session = pagePerTest();
 
 const popupShown = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.getElementById("runScriptPopup")!).display !== "none");
@@ -86,7 +69,7 @@ var tsyscript = {
 
 describe("user scripts", () => {
   it("evaluate the chosen file in a scope of its own and call its run once per Run", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAndRun(page, COUNTING_SCRIPT);
     await settled(page, 1);
     expect(await popupShown(page)).toBe(false);
@@ -101,11 +84,11 @@ describe("user scripts", () => {
     await chooseAndRun(page);
     await settled(page, 2);
     expect((await globals(page)).runs).toBe(2);
-    expect(codeErrors(opened.errors)).toEqual([]);
+    expect(codeErrors(session.opened.errors)).toEqual([]);
   });
 
   it("do not run an earlier script's entry point for a script that defines none", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAndRun(page, COUNTING_SCRIPT);
     await settled(page, 1);
     await chooseAndRun(page, "globalThis.evaluations += 1;");
@@ -132,17 +115,17 @@ describe("user scripts", () => {
       "run failed",
     ],
   ])("report a script that %s on the console and go on", async (_name, text, message) => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAndRun(page, text);
     await settled(page, 1);
     expect((await globals(page)).runs).toBe(0);
-    expect(opened.errors.some((e) => e.includes(message))).toBe(true);
+    expect(session.opened.errors.some((e) => e.includes(message))).toBe(true);
     // The page still works.
     expect(await page.evaluate(() => (globalThis as any).tsy.gettext("datasets"))).toBe("Datasets");
   });
 
   it("let a script listen on the events bus", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await chooseAndRun(
       page,
       `globalThis.evaluations = 1;
@@ -165,7 +148,7 @@ describe("user scripts", () => {
     ["Cancel after choosing a file", '#runScriptPopup [data-action="scriptInjector.cancel"]', true],
     ["Run with no file chosen", RUN_BUTTON, false],
   ])("%s closes the popup and runs nothing", async (_name, button, choose) => {
-    const { page } = opened;
+    const { page } = session.opened;
     await page.evaluate(() => (globalThis as any).tsy.scriptInjector.start());
     expect(await popupShown(page)).toBe(true);
     if (choose) {

@@ -1,30 +1,16 @@
 // The tree widget and the project tree in the served page.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  codeErrors,
-  loadProject,
-  recordRouting,
-  shownTreeWidgets,
-  startFrameHarness,
-} from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { codeErrors, loadProject, recordRouting, shownTreeWidgets } from "./frame-fixtures";
+import { pagePerTest } from "./harness";
 
-let harness: Harness;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  harness = await startFrameHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+// Each part opens the page it needs: the English page readied for the part, or the German page.
+const session = pagePerTest({ openBeforeEach: false });
 
 describe("TreeWidget", () => {
   beforeEach(async () => {
-    opened = await harness.openPage();
+    const page = await session.open();
     // A widget of its own on a fresh container, recording its callbacks.
-    await opened.page.evaluate(() => {
+    await page.evaluate(() => {
       const g = globalThis as any;
       const container = document.createElement("div");
       container.id = "test-tree";
@@ -47,12 +33,8 @@ describe("TreeWidget", () => {
     });
   });
 
-  afterEach(async () => {
-    await opened?.close();
-  });
-
   it("numbers the entries depth first and names them by paths", async () => {
-    const rendered = await opened.page.evaluate(() => {
+    const rendered = await session.opened.page.evaluate(() => {
       const g = globalThis as any;
       const root = document.getElementById("test-tree")!;
       return {
@@ -100,7 +82,7 @@ describe("TreeWidget", () => {
   });
 
   it("shows labels with markup characters as plain text", async () => {
-    const shown = await opened.page.evaluate(() => {
+    const shown = await session.opened.page.evaluate(() => {
       const g = globalThis as any;
       g.testTree.render(["<b>bold</b>", { "<i>f</i>": ["a&amp;b"] }], {});
       const root = document.getElementById("test-tree")!;
@@ -118,7 +100,7 @@ describe("TreeWidget", () => {
   });
 
   it("selects by path: the lowest number of a shared path, nothing for a path not rendered", async () => {
-    const result = await opened.page.evaluate(() => {
+    const result = await session.opened.page.evaluate(() => {
       const g = globalThis as any;
       g.testTree.render([{ F: ["x"] }, { F: ["x"] }], {});
       g.testTree.selectPath("/F/x", true);
@@ -137,7 +119,7 @@ describe("TreeWidget", () => {
   });
 
   it("selects on click, again on a second click, ignores swatches, and render clears the selection", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await page.click("#test-tree #tree-item-id-5");
     await page.click("#test-tree #tree-item-id-5");
     await page.click("#test-tree .tree-item-icon");
@@ -166,7 +148,7 @@ describe("TreeWidget", () => {
   });
 
   it("asks for a rename of the selected entry by F2, Meta+R and double-click", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await page.focus("#test-tree");
     await page.keyboard.press("F2");
     await page.click("#test-tree #tree-item-id-3");
@@ -186,26 +168,22 @@ describe("TreeWidget", () => {
 
 describe("project tree", () => {
   beforeEach(async () => {
-    opened = await harness.openPage();
-    await loadProject(opened.page);
-    await recordRouting(opened.page);
+    const page = await session.open();
+    await loadProject(page);
+    await recordRouting(page);
   });
 
-  afterEach(async () => {
-    await opened?.close();
-  });
-
-  const frameLog = () => opened.page.evaluate(() => (globalThis as any).frameLog);
-  const clearLog = () => opened.page.evaluate(() => ((globalThis as any).frameLog.length = 0));
+  const frameLog = () => session.opened.page.evaluate(() => (globalThis as any).frameLog);
+  const clearLog = () => session.opened.page.evaluate(() => ((globalThis as any).frameLog.length = 0));
   const select = (path: string, suppress?: boolean) =>
-    opened.page.evaluate(([p, s]) => (globalThis as any).tsy.tree.selectPath(p, s), [
+    session.opened.page.evaluate(([p, s]) => (globalThis as any).tsy.tree.selectPath(p, s), [
       path,
       suppress,
     ] as const);
   const activeAxes = () =>
-    opened.page.evaluate(() => (globalThis as any).tsy.tree.getActiveAxes()?.name ?? null);
+    session.opened.page.evaluate(() => (globalThis as any).tsy.tree.getActiveAxes()?.name ?? null);
   const selector = (id: string) =>
-    opened.page.evaluate((selectId) => {
+    session.opened.page.evaluate((selectId) => {
       const el = document.getElementById(selectId) as HTMLSelectElement;
       return {
         options: [...el.options].map((o) => [o.value, o.text]),
@@ -215,7 +193,7 @@ describe("project tree", () => {
     }, id);
 
   it("lists what belongs to the file on show, measurement kinds in their order", async () => {
-    const labels = await opened.page.evaluate(() =>
+    const labels = await session.opened.page.evaluate(() =>
       [...document.querySelectorAll("#tree-container [id^=tree-item-id-]")].map((e) => e.textContent),
     );
     // C's axes and the angle measurement belong to no file on show; the angle leaf is therefore absent.
@@ -233,11 +211,11 @@ describe("project tree", () => {
       "Area/Perimeter",
       "Distance",
     ]);
-    expect(await shownTreeWidgets(opened.page)).toEqual([]);
+    expect(await shownTreeWidgets(session.opened.page)).toEqual([]);
   });
 
   it("lists nothing of a project whose objects belong to no file on show", async () => {
-    const labels = await opened.page.evaluate(() => {
+    const labels = await session.opened.page.evaluate(() => {
       const tsy = (globalThis as any).tsy;
       tsy.appData.getFileManager().reset();
       tsy.tree.refresh();
@@ -262,14 +240,14 @@ describe("project tree", () => {
     await clearLog();
     await select(path);
     expect(await frameLog()).toEqual(log);
-    expect(await shownTreeWidgets(opened.page)).toEqual([widget]);
+    expect(await shownTreeWidgets(session.opened.page)).toEqual([widget]);
     expect(await activeAxes()).toBeNull();
   });
 
   it("installs a new repainter each time the Datasets folder is selected", async () => {
     await select("/Datasets");
     await select("/Datasets");
-    const distinct = await opened.page.evaluate(() => {
+    const distinct = await session.opened.page.evaluate(() => {
       const [a, b] = (globalThis as any).repainters;
       return a !== b;
     });
@@ -279,7 +257,7 @@ describe("project tree", () => {
   it("routes a dataset: view reset, acquisition, then the widget and the selection event", async () => {
     await select("/Datasets/A");
     expect(await frameLog()).toEqual([...reset, ["acquireData.load"], ["tsy.dataset.select", "A"]]);
-    expect(await shownTreeWidgets(opened.page)).toEqual(["dataset-item-tree-widget"]);
+    expect(await shownTreeWidgets(session.opened.page)).toEqual(["dataset-item-tree-widget"]);
     expect(await selector("dataset-item-axes-select")).toEqual({
       options: [
         ["-1", "None"],
@@ -290,7 +268,7 @@ describe("project tree", () => {
       value: "0",
       selectedIndex: 1,
     });
-    const state = await opened.page.evaluate(() => ({
+    const state = await session.opened.page.evaluate(() => ({
       dataset: (globalThis as any).tsy.tree.getActiveDataset().name,
       color: document.getElementById("dataset-display-color-picker-button")!.style.backgroundColor,
     }));
@@ -315,7 +293,7 @@ describe("project tree", () => {
 
   it("selects axes and disables Tweak Calibration only for image axes", async () => {
     const tweakDisabled = () =>
-      opened.page.evaluate(
+      session.opened.page.evaluate(
         () => (document.getElementById("tweak-axes-calibration-button") as HTMLButtonElement).disabled,
       );
     await select("/Axes/Img");
@@ -329,7 +307,7 @@ describe("project tree", () => {
       ...reset,
       ["tsy.axes.select", "XY"],
     ]);
-    expect(await shownTreeWidgets(opened.page)).toEqual(["axes-item-tree-widget"]);
+    expect(await shownTreeWidgets(session.opened.page)).toEqual(["axes-item-tree-widget"]);
   });
 
   it.each([
@@ -339,7 +317,7 @@ describe("project tree", () => {
   ])("routes %s (suppressed: %s) to its mode", async (path, suppress, log, widget) => {
     await select(path, suppress);
     expect(await frameLog()).toEqual(log);
-    expect(await shownTreeWidgets(opened.page)).toEqual([widget]);
+    expect(await shownTreeWidgets(session.opened.page)).toEqual([widget]);
   });
 
   it("offers only image and map axes for a measurement and selects the measurement's own", async () => {
@@ -364,13 +342,13 @@ describe("project tree", () => {
     await clearLog();
     await select("/Datasets/Nope");
     expect(await frameLog()).toEqual([]);
-    expect(await shownTreeWidgets(opened.page)).toEqual(["dataset-item-tree-widget"]);
+    expect(await shownTreeWidgets(session.opened.page)).toEqual(["dataset-item-tree-widget"]);
   });
 
   it("refresh clears the selection and the widgets but keeps the active dataset", async () => {
     await select("/Datasets/A");
     await clearLog();
-    const after = await opened.page.evaluate(() => {
+    const after = await session.opened.page.evaluate(() => {
       const tsy = (globalThis as any).tsy;
       tsy.tree.refresh();
       return {
@@ -379,7 +357,7 @@ describe("project tree", () => {
       };
     });
     expect(after).toEqual({ marked: 0, dataset: "A" });
-    expect(await shownTreeWidgets(opened.page)).toEqual([]);
+    expect(await shownTreeWidgets(session.opened.page)).toEqual([]);
     expect(await frameLog()).toEqual([]);
   });
 
@@ -389,15 +367,18 @@ describe("project tree", () => {
   ])("refreshPreservingSelection %s", async (_name, force, log) => {
     await select("/Datasets/A");
     await clearLog();
-    await opened.page.evaluate((f) => (globalThis as any).tsy.tree.refreshPreservingSelection(f), force);
+    await session.opened.page.evaluate(
+      (f) => (globalThis as any).tsy.tree.refreshPreservingSelection(f),
+      force,
+    );
     expect(await frameLog()).toEqual(log);
-    expect(await shownTreeWidgets(opened.page)).toEqual(["dataset-item-tree-widget"]);
+    expect(await shownTreeWidgets(session.opened.page)).toEqual(["dataset-item-tree-widget"]);
   });
 
   it("selects nothing after refreshPreservingSelection when the selected entry has gone", async () => {
     await select("/Datasets/A");
     await clearLog();
-    const selected = await opened.page.evaluate(() => {
+    const selected = await session.opened.page.evaluate(() => {
       const tsy = (globalThis as any).tsy;
       const plotData = tsy.appData.getPlotData();
       plotData.deleteDataset(plotData.getDatasets()[0]);
@@ -416,14 +397,14 @@ describe("project tree", () => {
   ])("routes a rename request on %s", async (_name, path, log) => {
     await select(path, true);
     await clearLog();
-    await opened.page.focus("#tree-container");
-    await opened.page.keyboard.press("F2");
+    await session.opened.page.focus("#tree-container");
+    await session.opened.page.keyboard.press("F2");
     expect(await frameLog()).toEqual(log);
   });
 
   it("takes keyboard focus on its container without drawing a focus outline", async () => {
-    await opened.page.focus("#tree-container");
-    const focus = await opened.page.evaluate(() => {
+    await session.opened.page.focus("#tree-container");
+    const focus = await session.opened.page.evaluate(() => {
       const container = document.getElementById("tree-container")!;
       return {
         focused: document.activeElement === container,
@@ -434,7 +415,7 @@ describe("project tree", () => {
   });
 
   it("starts a measurement from the Measurements folder and selects its new leaf once started", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     // The mode creates the angle measurement of the file on show when it starts.
     await page.evaluate(() => {
       const g = globalThis as any;
@@ -457,10 +438,10 @@ describe("project tree", () => {
     expect(state).toEqual({ leaves: "Area/PerimeterAngleDistance", selected: "Angle" });
     expect(await shownTreeWidgets(page)).toEqual(["angle-item-tree-widget"]);
     expect(await activeAxes()).toBeNull();
-    expect(codeErrors(opened.errors)).toEqual([]);
+    expect(codeErrors(session.opened.errors)).toEqual([]);
   });
   it("in a multi-page document lists only the page on show and starts a new mode's leaf again", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     const labels = await page.evaluate(() => {
       const tsy = (globalThis as any).tsy;
       const plotData = tsy.appData.getPlotData();
@@ -494,27 +475,23 @@ describe("project tree", () => {
 
 describe("project tree on the German page", () => {
   it("labels its folders with the page's strings and selects by paths built from them", async () => {
-    const german = await harness.openPage("index.de_DE.html");
-    try {
-      await loadProject(german.page);
-      const result = await german.page.evaluate(() => {
-        const tsy = (globalThis as any).tsy;
-        const folders = [...document.querySelectorAll("#tree-container .tree-folder")].map(
-          (e) => e.textContent,
-        );
-        const datasets = tsy.gettext("datasets");
-        tsy.tree.selectPath(`/${datasets}/B`, true);
-        return {
-          folders,
-          strings: ["axes", "datasets", "measurements"].map((k) => tsy.gettext(k)),
-          dataset: tsy.tree.getActiveDataset()?.name,
-        };
-      });
-      expect(result.folders).toEqual(result.strings);
-      expect(result.strings).not.toEqual(["Axes", "Datasets", "Measurements"]);
-      expect(result.dataset).toBe("B");
-    } finally {
-      await german.close();
-    }
+    const page = await session.open("index.de_DE.html");
+    await loadProject(page);
+    const result = await page.evaluate(() => {
+      const tsy = (globalThis as any).tsy;
+      const folders = [...document.querySelectorAll("#tree-container .tree-folder")].map(
+        (e) => e.textContent,
+      );
+      const datasets = tsy.gettext("datasets");
+      tsy.tree.selectPath(`/${datasets}/B`, true);
+      return {
+        folders,
+        strings: ["axes", "datasets", "measurements"].map((k) => tsy.gettext(k)),
+        dataset: tsy.tree.getActiveDataset()?.name,
+      };
+    });
+    expect(result.folders).toEqual(result.strings);
+    expect(result.strings).not.toEqual(["Axes", "Datasets", "Measurements"]);
+    expect(result.dataset).toBe("B");
   });
 });

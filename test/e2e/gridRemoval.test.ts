@@ -5,16 +5,17 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { selectInTree } from "./acquisitionHelpers";
-import { Chart, loadThroughPopup, pagePerTest, pngFile, waitForIdle } from "./calibrationCharts";
+import { Chart, loadThroughPopup, pngFile, waitForIdle } from "./calibrationCharts";
+import { pagePerTest } from "./harness";
 import { makePdf, switchPage } from "./projectHelpers";
 
 let page: Page;
-pagePerTest(
-  (opened) => {
+pagePerTest({
+  prepare: (opened) => {
     page = opened;
   },
-  { noScriptErrors: true },
-);
+  noScriptErrors: true,
+});
 
 const WIDTH = 300;
 const HEIGHT = 200;

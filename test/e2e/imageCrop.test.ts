@@ -6,25 +6,18 @@ import { unpackTar } from "modern-tar";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { selectInTree, setUpProject, XY_AXES } from "./acquisitionHelpers";
-import {
-  Chart,
-  loadThroughPopup,
-  messageShown,
-  pagePerTest,
-  pngFile,
-  waitForIdle,
-  xyChart,
-} from "./calibrationCharts";
+import { Chart, loadThroughPopup, messageShown, pngFile, waitForIdle, xyChart } from "./calibrationCharts";
+import { pagePerTest } from "./harness";
 import { loadPattern } from "./imageViewHelpers";
 import { addWork, openThroughPopup, PDF_FILE, saveThroughPopup, switchPage, values } from "./projectHelpers";
 
 let page: Page;
-const session = pagePerTest(
-  (opened) => {
+const session = pagePerTest({
+  prepare: (opened) => {
     page = opened;
   },
-  { noScriptErrors: true },
-);
+  noScriptErrors: true,
+});
 
 /** The page position of an image position at the view's zoom, unrotated. */
 async function pageAt(x: number, y: number): Promise<{ x: number; y: number }> {

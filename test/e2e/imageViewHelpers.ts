@@ -1,14 +1,6 @@
-// Shared steps of the image view's browser tests: a page whose start-up has
-// settled, and test images made in the page.
+// Shared steps of the end-to-end tests on the image view: test images made in the page, and the
+// colours of its pixels.
 import type { Page } from "playwright-core";
-import type { Harness, OpenedPage } from "./harness";
-
-/** Opens the page and waits until a start image load (if any) has finished. */
-export async function openViewPage(harness: Harness): Promise<OpenedPage> {
-  const opened = await harness.openPage();
-  await opened.page.waitForFunction(() => document.getElementById("wait") === null);
-  return opened;
-}
 
 /**
  * Loads a test image of width × height pixels into the view. Each pixel
@@ -43,17 +35,6 @@ export async function loadPattern(
   );
 }
 
-/** The page position of a point given in pixels of the visible layers. */
-export async function layerToPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ({ x, y }) => {
-      const rect = document.getElementById("topCanvas")!.getBoundingClientRect();
-      return { x: rect.left + x, y: rect.top + y };
-    },
-    { x, y },
-  );
-}
-
 /** The red, green, blue and alpha of one pixel of a page canvas or of a lent layer. */
 export async function pixelAt(page: Page, layer: string, x: number, y: number): Promise<number[]> {
   return page.evaluate(
@@ -66,9 +47,4 @@ export async function pixelAt(page: Page, layer: string, x: number, y: number): 
     },
     { layer, x, y },
   );
-}
-
-/** The page's console errors and exceptions, less missing page resources, which no code here loads. */
-export function scriptErrors(opened: OpenedPage): string[] {
-  return opened.errors.filter((text) => !text.startsWith("Failed to load resource"));
 }

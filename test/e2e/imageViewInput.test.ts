@@ -1,34 +1,18 @@
 // The image view in the served page: dropped files handed through start-up's sink to image loading,
 // which shows or refuses them. The view alone (its input routing, its buttons, pasted and dropped
 // files handed to the sink) is tested in the browser tier (test/browser/widgets/graphicsWidget*).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Harness, type OpenedPage, startHarness } from "./harness";
-import { loadPattern, openViewPage, scriptErrors } from "./imageViewHelpers";
+import { describe, expect, it } from "vitest";
+import { pagePerTest } from "./harness";
+import { loadPattern } from "./imageViewHelpers";
 
-let harness: Harness;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await openViewPage(harness);
-  await loadPattern(opened.page, 400, 300, { width: 800, height: 600 });
-});
-
-afterEach(async () => {
-  expect(scriptErrors(opened)).toEqual([]);
-  await opened.close();
+const session = pagePerTest({
+  prepare: (page) => loadPattern(page, 400, 300, { width: 800, height: 600 }),
+  noScriptErrors: true,
 });
 
 describe("paste and drop", () => {
   it("a dropped PNG file is shown in the view", async () => {
-    const page = opened.page;
+    const page = session.opened.page;
     await page.evaluate(async () => {
       const canvas = document.createElement("canvas");
       canvas.width = 50;
@@ -48,7 +32,7 @@ describe("paste and drop", () => {
   });
 
   it("a dropped text file is refused with the image manager's message, and no busy note stays", async () => {
-    const page = opened.page;
+    const page = session.opened.page;
     await page.evaluate(() => {
       const data = new DataTransfer();
       data.items.add(new File(["x"], "note.txt", { type: "text/plain" }));

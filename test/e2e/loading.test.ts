@@ -1,7 +1,7 @@
 // Loading images through the served page: the load popup, paste and drop, refused and broken files,
 // and several files of one project switched with the navigation bar.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   Chart,
   chooseAxesType,
@@ -14,28 +14,9 @@ import {
   waitForIdle,
   xyChart,
 } from "./calibrationCharts";
-import { startFrameHarness } from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
+import { pagePerTest } from "./harness";
 
-let harness: Harness;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  harness = await startFrameHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await harness.openPage();
-  await waitForIdle(opened.page);
-});
-
-afterEach(async () => {
-  await opened?.close();
-});
+const session = pagePerTest();
 
 const INVALID_FILE = {
   title: "ERROR: Invalid File!",
@@ -106,13 +87,13 @@ function projectState(page: Page) {
 
 describe("loading images", () => {
   it("shows the start sidebar for the first image and never the axes-type popup", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     expect(await isShown(page, "start-sidebar")).toBe(true);
     expect(await isShown(page, "axesList")).toBe(false);
   });
 
   it("loads a chart from the load popup as a new project: the old one goes and the axes-type popup opens", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, [pngFile("first.png", sized(120, 90))]);
     await workOnCurrentFile(page);
     expect((await projectSummary(page)).axes).toEqual(["Image"]);
@@ -132,11 +113,11 @@ describe("loading images", () => {
       width: 400,
       height: 300,
     });
-    expect(opened.errors).toEqual([]);
+    expect(session.opened.errors).toEqual([]);
   });
 
   it("Load with no file chosen only closes the popup", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await page.evaluate(() => (globalThis as any).tsy.popup.show("loadNewImage"));
     await page.click("#loadNewImage button[data-action='imageManager.load']");
     expect(await isShown(page, "loadNewImage")).toBe(false);
@@ -148,7 +129,7 @@ describe("loading images", () => {
     { what: "pasted", how: "paste" as const },
     { what: "dropped", how: "drop" as const },
   ])("a $what image begins a new project and opens the axes-type popup", async ({ how }) => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, [pngFile("before.png", sized(100, 80))]);
     await workOnCurrentFile(page);
     await page.evaluate(() => (globalThis as any).tsy.popup.close("axesList"));
@@ -170,7 +151,7 @@ describe("loading images", () => {
   ])(
     "refuses $kind dropped on the view and keeps the project, its files and its history",
     async ({ file }) => {
-      const { page } = opened;
+      const { page } = session.opened;
       await loadThroughPopup(page, [pngFile("a.png", sized(100, 80)), pngFile("b.png", sized(90, 70))]);
       await workOnCurrentFile(page);
       const before = await projectState(page);
@@ -199,7 +180,7 @@ describe("loading images", () => {
   ])(
     "reports $kind, closes the busy note and gives the files back to the project",
     async ({ file, message }) => {
-      const { page } = opened;
+      const { page } = session.opened;
       await loadThroughPopup(page, [pngFile("kept.png", sized(100, 80))]);
       await workOnCurrentFile(page);
       const before = await projectState(page);
@@ -223,7 +204,7 @@ describe("loading images", () => {
   );
 
   it("reads a file typed image/svg+xml as an image", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" width="70" height="50"><rect width="70" height="50" fill="red"/></svg>';
     await loadThroughPopup(page, [
@@ -242,7 +223,7 @@ describe("several files in one project", () => {
   ];
 
   it("lists the files in the navigation bar, shows the first, and keeps each file's axes and datasets", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, three());
     expect(await viewState(page)).toEqual({
       image: { width: 100, height: 80 },
@@ -289,7 +270,7 @@ describe("several files in one project", () => {
   });
 
   it("executes a file's edits again when it is shown again, and keeps its size as decoded", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, three());
     // An edit that crops the image to its top-left 50 × 40 pixels, as a crop would.
     await page.evaluate(() => {
@@ -322,7 +303,7 @@ describe("several files in one project", () => {
   });
 
   it("shows the file asked for last when quick switches finish out of order", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, three());
     // Reading the second file is held back until the third has been shown; both switches are awaited.
     const answers = await page.evaluate(async () => {
@@ -356,7 +337,7 @@ describe("several files in one project", () => {
   });
 
   it("gives a file's first dataset a name no dataset has yet", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, three());
     await chooseAxesType(page, "r_image");
     // The first file's dataset now holds the name the count alone would give next.
@@ -372,7 +353,7 @@ describe("several files in one project", () => {
   });
 
   it("refuses a switch to a file that is no image without touching the file shown", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, [
       pngFile("one.png", sized(100, 80)),
       { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("x") },

@@ -5,18 +5,12 @@
 // Enter or Esc) are tested in the browser tier (test/browser/tools/measurementTools).
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  clickImage,
-  downloadOf,
-  drawChart,
-  localePagePerTest,
-  selectInTree,
-  setUpProject,
-} from "./acquisitionHelpers";
+import { clickImage, downloadOf, drawChart, selectInTree, setUpProject } from "./acquisitionHelpers";
 import { Chart, loadThroughPopup, messageShown, pngFile, waitForIdle } from "./calibrationCharts";
+import { pagePerTest } from "./harness";
 import { openThroughPopup, PDF_FILE, saveThroughPopup, switchPage } from "./projectHelpers";
 
-const session = localePagePerTest();
+const session = pagePerTest({ noScriptErrors: true });
 let page: Page;
 
 beforeEach(() => {

@@ -1,34 +1,15 @@
 // The pages of a PDF document through the served page: rendering at three times the page size, the
 // page navigation and its labels, a rotation per page, and page switches that finish out of order.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Chart, isShown, loadThroughPopup, messageShown, pngFile, waitForIdle } from "./calibrationCharts";
-import { startFrameHarness } from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
+import { pagePerTest } from "./harness";
 import { makePdf, PDF_FILE, pageEntries, switchPage, viewOf } from "./projectHelpers";
 
-let harness: Harness;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  harness = await startFrameHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await harness.openPage();
-  await waitForIdle(opened.page);
-});
-
-afterEach(async () => {
-  await opened?.close();
-});
+const session = pagePerTest();
 
 describe("a two-page PDF document", () => {
   it("shows page 1 at three times its size, with the navigation and the document's labels", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, [PDF_FILE()]);
     expect(await viewOf(page)).toEqual({ image: { width: 600, height: 300 }, page: 1, rotation: 0 });
     expect(await isShown(page, "axesList")).toBe(false);
@@ -45,17 +26,14 @@ describe("a two-page PDF document", () => {
     await waitForIdle(page);
     expect(await viewOf(page)).toMatchObject({ image: { width: 360, height: 480 }, page: 2 });
     expect(await page.inputValue("#image-page-nav-select")).toBe("2");
-    expect(opened.errors).toEqual([]);
+    expect(session.opened.errors).toEqual([]);
   });
 
   it.each([
     ["Previous on the first page", "previous", 1],
     ["Next on the last page", "next", 2],
   ])("refuses %s with an untranslated message and keeps the page", async (_what, button, start) => {
-    await opened.close();
-    opened = await harness.openPage("index.de_DE.html");
-    const { page } = opened;
-    await waitForIdle(page);
+    const page = await session.open("index.de_DE.html");
     await loadThroughPopup(page, [PDF_FILE()]);
     if (start === 2) await switchPage(page, 2);
     await page.click(`#imageAndPageNavbar button[data-action='appData.getPageManager().${button}']`);
@@ -65,7 +43,7 @@ describe("a two-page PDF document", () => {
   });
 
   it.each([["0"], ["3"], ["x"], [""]])("refuses the page number %j", async (value) => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, [PDF_FILE()]);
     const answer = await page.evaluate(
       (v) => (globalThis as any).tsy.appData.getPageManager().switch(v),
@@ -76,7 +54,7 @@ describe("a two-page PDF document", () => {
   });
 
   it("keeps a rotation per page and shows each page turned as it was left", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, [PDF_FILE()]);
     await switchPage(page, 2);
     await page.evaluate(() => (globalThis as any).tsy.graphicsWidget.rotateClockwise());
@@ -87,7 +65,7 @@ describe("a two-page PDF document", () => {
   });
 
   it("shows and binds only the last page asked for when switches finish out of order", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, [PDF_FILE()]);
     const answers = await page.evaluate(async () => {
       const pages = (globalThis as any).tsy.appData.getPageManager();
@@ -110,7 +88,7 @@ describe("a two-page PDF document", () => {
   });
 
   it("does not show a page drawn before a later switch while that switch is still rendering", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, [PDF_FILE()]);
     const pageTwo = await page.evaluate(async () => {
       const g = globalThis as any;
@@ -146,7 +124,7 @@ describe("a two-page PDF document", () => {
   });
 
   it("drops a page still rendering when another file is shown", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, [
       PDF_FILE(),
       pngFile("plain.png", new Chart(70, 50).fillRect(0, 0, 70, 50, [9, 9, 9])),
@@ -172,7 +150,7 @@ describe("a two-page PDF document", () => {
   });
 
   it("renders a one-page document at three times its size without page navigation", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     const single = makePdf([{ width: 50, height: 40, rect: [0, 0, 10, 10], color: [0, 1, 0] }]);
     await loadThroughPopup(page, [{ name: "one.pdf", mimeType: "application/pdf", buffer: single }]);
     expect(await viewOf(page)).toEqual({ image: { width: 150, height: 120 }, page: 1, rotation: 0 });
@@ -181,7 +159,7 @@ describe("a two-page PDF document", () => {
   });
 
   it("draws text in a font the document does not carry, under the page's content policy", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     const text = makePdf([
       { width: 100, height: 40, rect: [0, 0, 0, 0], color: [1, 1, 1], text: [5, 10, 30, "HH"] },
     ]);
@@ -195,11 +173,11 @@ describe("a two-page PDF document", () => {
       return count;
     });
     expect(dark).toBeGreaterThan(500);
-    expect(opened.errors).toEqual([]);
+    expect(session.opened.errors).toEqual([]);
   });
 
   it("refuses a page too large to draw at three times its size, and gives the files back", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, [pngFile("kept.png", new Chart(60, 40).fillRect(0, 0, 60, 40, [1, 2, 3]))]);
     const huge = makePdf([{ width: 12000, height: 100, rect: [0, 0, 10, 10], color: [0, 0, 0] }]);
     await loadThroughPopup(page, [{ name: "huge.pdf", mimeType: "application/pdf", buffer: huge }]);
@@ -216,7 +194,7 @@ describe("a two-page PDF document", () => {
   });
 
   it("refuses a file typed as PDF that is none, and keeps the image shown", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     const before = await viewOf(page);
     await loadThroughPopup(page, [
       { name: "bad.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-") },
@@ -228,7 +206,7 @@ describe("a two-page PDF document", () => {
 
 describe("page labels", () => {
   async function typeLabel(text: string) {
-    const { page } = opened;
+    const { page } = session.opened;
     await page.fill("#image-page-relabel-input", "");
     if (text !== "") await page.type("#image-page-relabel-input", text);
     else await page.press("#image-page-relabel-input", "Backspace");
@@ -246,14 +224,14 @@ describe("page labels", () => {
     ["-0", { box: false, relabel: true }],
     ["1a", { box: false, relabel: true }],
   ])("the text %j enables %j", async (text, state) => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, [PDF_FILE()]);
     await page.click("#imageAndPageNavbar button[data-arg='image-page-relabel-popup']");
     expect(await typeLabel(text)).toMatchObject(state);
   });
 
   it("unticks the box for a text that is no whole number and keeps it for an empty one", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await loadThroughPopup(page, [PDF_FILE()]);
     await page.click("#imageAndPageNavbar button[data-arg='image-page-relabel-popup']");
     await typeLabel("1");
@@ -268,7 +246,7 @@ describe("page labels", () => {
   });
 
   it("relabels one page, all pages from the current one, and resets them", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     const four = makePdf(
       [1, 2, 3, 4].map(() => ({ width: 30, height: 30, rect: [0, 0, 5, 5], color: [0, 0, 0] })),
     );
@@ -311,6 +289,6 @@ describe("page labels", () => {
     expect(await buttons()).toEqual([false, false, true]);
     await page.click("#image-page-relabel-delete-all-button");
     await expect.poll(() => pageEntries(page)).toEqual(["1", "2", "3", "4"]);
-    expect(opened.errors).toEqual([]);
+    expect(session.opened.errors).toEqual([]);
   });
 });

@@ -10,15 +10,15 @@ import {
   csvCells,
   downloadOf,
   drawChart,
-  localePagePerTest,
   pointsOf,
   selectInTree,
   setUpProject,
 } from "./acquisitionHelpers";
 import { isShown } from "./calibrationCharts";
+import { pagePerTest } from "./harness";
 import { openThroughPopup, saveThroughPopup } from "./projectHelpers";
 
-const session = localePagePerTest((opened) => drawChart(opened, 400, 300, []));
+const session = pagePerTest({ prepare: (opened) => drawChart(opened, 400, 300, []), noScriptErrors: true });
 let page: Page;
 
 beforeEach(() => {

@@ -3,18 +3,11 @@
 // buttons walking the empty slots; every delete path keeping the tuples' point indexes right.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  clickImage,
-  drawChart,
-  localePagePerTest,
-  pointsOf,
-  selectInTree,
-  setUpProject,
-  XY_AXES,
-} from "./acquisitionHelpers";
+import { clickImage, drawChart, pointsOf, selectInTree, setUpProject, XY_AXES } from "./acquisitionHelpers";
 import { isShown } from "./calibrationCharts";
+import { pagePerTest } from "./harness";
 
-const session = localePagePerTest((opened) => drawChart(opened, 400, 300, []));
+const session = pagePerTest({ prepare: (opened) => drawChart(opened, 400, 300, []), noScriptErrors: true });
 let page: Page;
 
 beforeEach(() => {

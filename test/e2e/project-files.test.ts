@@ -1,35 +1,15 @@
 // The image view's files for a project archive (PDF documents as loaded, images re-encoded as PNG
 // under their own names) and its composite picture of the image with its overlay.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { waitForIdle } from "./calibrationCharts";
-import { startFrameHarness } from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { pagePerTest } from "./harness";
 import { twoPagePdf } from "./projectHelpers";
 
-let harness: Harness;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  harness = await startFrameHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await harness.openPage();
-  await waitForIdle(opened.page);
-});
-
-afterEach(async () => {
-  await opened?.close();
-});
+const session = pagePerTest();
 
 describe("getImageFiles", () => {
   /** Puts files made in the page into the file list and collects them; answers what came out. */
   function collect(kinds: string[]) {
-    return opened.page.evaluate(
+    return session.opened.page.evaluate(
       async ({ kinds, pdf }) => {
         const tsy = (globalThis as any).tsy;
         const canvas = document.createElement("canvas");
@@ -109,7 +89,7 @@ describe("getImageFiles", () => {
 
 describe("saveImage", () => {
   it("blends the overlay into the image, skipping black and transparent overlay pixels", async () => {
-    const pixels = await opened.page.evaluate(async () => {
+    const pixels = await session.opened.page.evaluate(async () => {
       const tsy = (globalThis as any).tsy;
       const image = new ImageData(4, 1);
       image.data.fill(255);

@@ -4,31 +4,12 @@ import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { packTar, type TarEntry } from "modern-tar";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Chart, loadThroughPopup, messageShown, pngFile, waitForIdle } from "./calibrationCharts";
-import { startFrameHarness } from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { Chart, loadThroughPopup, messageShown, pngFile } from "./calibrationCharts";
+import { pagePerTest } from "./harness";
 import { addWork, documentText, openThroughPopup, viewOf } from "./projectHelpers";
 
-let harness: Harness;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  harness = await startFrameHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await harness.openPage();
-  await waitForIdle(opened.page);
-});
-
-afterEach(async () => {
-  await opened?.close();
-});
+const session = pagePerTest();
 
 const INVALID_PROJECT = { title: "Invalid Project!", text: "Not a valid project file format!" };
 
@@ -110,7 +91,7 @@ const ARCHIVES: [string, () => Promise<Buffer>][] = [
 
 describe("hostile and damaged project files", () => {
   it.each(ARCHIVES)("refuses an archive with %s and keeps the open project", async (_what, make) => {
-    const { page } = opened;
+    const { page } = session.opened;
     await openProject(page);
     const before = await state(page);
     await openThroughPopup(page, {
@@ -129,7 +110,7 @@ describe("hostile and damaged project files", () => {
     ["a document that is no record", "null"],
     ["axes without their calibration", '{"version":[4,2],"axesColl":[{"name":"XY","type":"XYAxes"}]}'],
   ])("refuses %s and keeps the open project", async (_what, text) => {
-    const { page } = opened;
+    const { page } = session.opened;
     await openProject(page);
     const before = await state(page);
     await openThroughPopup(page, {
@@ -142,7 +123,7 @@ describe("hostile and damaged project files", () => {
   });
 
   it("refuses a file that is neither a document nor an archive", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await openProject(page);
     const before = await state(page);
     await openThroughPopup(page, { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("{}") });
@@ -151,7 +132,7 @@ describe("hostile and damaged project files", () => {
   });
 
   it("keeps the open project when the archive's first image does not decode", async () => {
-    const { page } = opened;
+    const { page } = session.opened;
     await openProject(page);
     const before = await state(page);
     const broken = Buffer.from(
@@ -163,14 +144,12 @@ describe("hostile and damaged project files", () => {
   });
 
   it("refuses a stored archive opened by the launch argument with a message", async () => {
-    await mkdir(path.join(harness.storageDir, "project"), { recursive: true });
+    await mkdir(path.join(session.harness.storageDir, "project"), { recursive: true });
     await writeFile(
-      path.join(harness.storageDir, "project", "hostile.tar"),
+      path.join(session.harness.storageDir, "project", "hostile.tar"),
       await archive({ extra: [file("p/../../evil.png", PNG)] }),
     );
-    await opened.close();
-    opened = await harness.openPage("index.html?projectid=hostile");
-    const { page } = opened;
+    const page = await session.open("index.html?projectid=hostile");
     await expect.poll(() => messageShown(page)).toEqual(INVALID_PROJECT);
     expect(
       await page.evaluate(() => (globalThis as any).tsy.appData.getFileManager().getFiles().length),

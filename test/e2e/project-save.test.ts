@@ -6,7 +6,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { packTar, unpackTar } from "modern-tar";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   Chart,
   chooseAxesType,
@@ -15,8 +15,7 @@ import {
   pngFile,
   waitForIdle,
 } from "./calibrationCharts";
-import { startFrameHarness } from "./frame-fixtures";
-import type { Harness, OpenedPage } from "./harness";
+import { pagePerTest } from "./harness";
 import {
   addWork,
   documentText,
@@ -30,33 +29,12 @@ import {
   viewOf,
 } from "./projectHelpers";
 
-let harness: Harness;
-let opened: OpenedPage;
-
-beforeAll(async () => {
-  harness = await startFrameHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  opened = await harness.openPage();
-  await waitForIdle(opened.page);
-});
-
-afterEach(async () => {
-  await opened?.close();
-});
+const session = pagePerTest();
 
 const LOADED = { title: "Import JSON/Project", text: "JSON/Project data has been loaded!" };
 
-async function freshPage(pagePath?: string): Promise<Page> {
-  await opened.close();
-  opened = await harness.openPage(pagePath);
-  await waitForIdle(opened.page);
-  return opened.page;
+function freshPage(pagePath?: string): Promise<Page> {
+  return session.open(pagePath);
 }
 
 async function entriesOf(tar: Buffer) {
@@ -112,7 +90,7 @@ describe("a PDF project", () => {
   }
 
   it("saves an archive with the document as loaded and reopens it value for value", async () => {
-    let page = opened.page;
+    let page = session.opened.page;
     const saved = await pdfProject(page);
     const before = await values(page);
     const document = JSON.parse(saved);
@@ -162,11 +140,11 @@ describe("a PDF project", () => {
     await switchPage(page, 2);
     expect(await viewOf(page)).toMatchObject({ page: 2, rotation: 90 });
     expect(await currentPageDatasets(page)).toEqual(["Data two"]);
-    expect(opened.errors).toEqual([]);
+    expect(session.opened.errors).toEqual([]);
   });
 
   it("saves the document alone and applies it again to the same document", async () => {
-    let page = opened.page;
+    let page = session.opened.page;
     const saved = await pdfProject(page);
     const json = await saveThroughPopup(page, "downloadJSON", "my plot (2)");
     expect(json.name).toBe("my plot _2_.json");
@@ -186,7 +164,7 @@ describe("a PDF project", () => {
 
 describe("a project of an image and a PDF document", () => {
   it("keeps each file's work, and the document's pages, through an archive", async () => {
-    let page = opened.page;
+    let page = session.opened.page;
     await loadThroughPopup(page, [pngFile("a.png", chart(200, 220, [255, 0, 0])), PDF_FILE()]);
     await addWork(page, "image", [
       [20, 150],
@@ -228,7 +206,7 @@ describe("a project of an image and a PDF document", () => {
       .toEqual(["i (page 1 within file)", "A-7 (page 2 within file)"]);
     await switchPage(page, 2);
     expect(await currentPageDatasets(page)).toEqual(["Data page two"]);
-    expect(opened.errors).toEqual([]);
+    expect(session.opened.errors).toEqual([]);
   });
 });
 
@@ -253,7 +231,7 @@ describe("a project of three images", () => {
   }
 
   it("gives files of one name entries of their own and reopens every file with its work", async () => {
-    let page = opened.page;
+    let page = session.opened.page;
     const saved = await threeImages(page);
     const before = await values(page);
     const tar = await saveThroughPopup(page, "downloadProject", "");
@@ -289,10 +267,10 @@ describe("a project of three images", () => {
   });
 
   it("opens an archive stored on the server by the launch argument", async () => {
-    const saved = await threeImages(opened.page);
-    const tar = await saveThroughPopup(opened.page, "downloadProject");
-    await mkdir(path.join(harness.storageDir, "project"), { recursive: true });
-    await writeFile(path.join(harness.storageDir, "project", "stored plot.tar"), tar.buffer);
+    const saved = await threeImages(session.opened.page);
+    const tar = await saveThroughPopup(session.opened.page, "downloadProject");
+    await mkdir(path.join(session.harness.storageDir, "project"), { recursive: true });
+    await writeFile(path.join(session.harness.storageDir, "project", "stored plot.tar"), tar.buffer);
 
     const page = await freshPage("index.html?projectid=stored%20plot");
     await expect.poll(() => messageShown(page)).toEqual(LOADED);
@@ -323,7 +301,7 @@ describe("a project of three images", () => {
         file("notes.txt", png),
       ]),
     );
-    const page = opened.page;
+    const page = session.opened.page;
     await openThroughPopup(page, { name: "made.tar", mimeType: "application/x-tar", buffer: tar });
     await expect.poll(() => messageShown(page)).toEqual(LOADED);
     expect(await fileNames(page)).toEqual(["x.png image/png", "notes.txt image/png"]);
@@ -331,7 +309,7 @@ describe("a project of three images", () => {
   });
 
   it("tells the user when a loaded file can not be put into an archive, and saves nothing", async () => {
-    const page = opened.page;
+    const page = session.opened.page;
     await threeImages(page);
     await page.evaluate(() => {
       (globalThis as any).tsy.appData.getFileManager().files.push(new File(["?"], "notes.bin", { type: "" }));
@@ -386,7 +364,7 @@ async function reopenArchive(page: Page): Promise<Page> {
 
 describe("a dataset named __proto__ on page 2 of a PDF document", () => {
   it("stays on page 2 in the tree, in the saved document and after reopening", async () => {
-    let page = opened.page;
+    let page = session.opened.page;
     await loadThroughPopup(page, [PDF_FILE()]);
     await switchPage(page, 2);
     await chooseAxesType(page, "r_image");
@@ -408,13 +386,13 @@ describe("a dataset named __proto__ on page 2 of a PDF document", () => {
       .poll(() => treeNames(page))
       .toEqual({ axes: ["Image"], datasets: ["Default Dataset", "__proto__"] });
     expect(await currentPageDatasets(page)).toEqual(["Default Dataset", "__proto__"]);
-    expect(opened.errors).toEqual([]);
+    expect(session.opened.errors).toEqual([]);
   });
 });
 
 describe("deleted axes", () => {
   it("do not take a later axes of the same name to their file", async () => {
-    let page = opened.page;
+    let page = session.opened.page;
     await loadThroughPopup(page, [
       pngFile("a.png", chart(200, 150, [255, 0, 0])),
       pngFile("b.png", chart(200, 150, [0, 0, 255])),
@@ -440,6 +418,6 @@ describe("deleted axes", () => {
     await expect.poll(() => treeNames(page)).toEqual({ axes: ["Image"], datasets: ["Default Dataset"] });
     await switchFile(page, 1);
     await expect.poll(() => treeNames(page)).toEqual({ axes: [], datasets: [] });
-    expect(opened.errors).toEqual([]);
+    expect(session.opened.errors).toEqual([]);
   });
 });

@@ -1,22 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, type OpenedPage, startHarness } from "./harness";
+import { describe, expect, it } from "vitest";
+import { pagePerTest } from "./harness";
 
-let harness: Harness;
-let opened: OpenedPage | null = null;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+// Each test opens the page at the window size it is about.
+const session = pagePerTest({ openBeforeEach: false });
 
 const REGIONS = [
   "mainContainer",
@@ -38,8 +25,8 @@ function regionSizes(page: Page) {
 
 describe("window layout", () => {
   it("sizes the regions to a 1200 by 700 window with a 250 pixel right column", async () => {
-    opened = await harness.openPage("index.html", { viewport: { width: 1200, height: 700 } });
-    const { page } = opened;
+    await session.open("index.html", { viewport: { width: 1200, height: 700 } });
+    const { page } = session.opened;
     expect(await regionSizes(page)).toEqual({
       mainContainer: [945, 700],
       sidebarContainer: [250, 700],
@@ -55,15 +42,15 @@ describe("window layout", () => {
     });
     await page.evaluate(() => (globalThis as any).tsy.sidebar.show("start-sidebar"));
     expect(await page.evaluate(() => document.getElementById("start-sidebar")!.offsetHeight)).toBe(420);
-    expect(opened.errors).toEqual([]);
+    expect(session.opened.errors).toEqual([]);
   });
 
   it("lays out once, 80 ms after the last of a burst of resize events", async () => {
-    opened = await harness.openPage("index.html", {
+    await session.open("index.html", {
       viewport: { width: 1200, height: 700 },
       beforeNavigate: (page) => page.clock.install({ time: new Date("2026-01-01T00:00:00Z") }),
     });
-    const { page } = opened;
+    const { page } = session.opened;
     // From here on time moves only when the test moves it.
     await page.clock.pauseAt(new Date("2026-01-01T01:00:00Z"));
     const width = () => page.evaluate(() => document.getElementById("mainContainer")!.style.width);
@@ -82,8 +69,8 @@ describe("window layout", () => {
   });
 
   it("follows the window and resizes the shown sidebar only", async () => {
-    opened = await harness.openPage("index.html", { viewport: { width: 1200, height: 700 } });
-    const { page } = opened;
+    await session.open("index.html", { viewport: { width: 1200, height: 700 } });
+    const { page } = session.opened;
     await page.evaluate(() => {
       const { sidebar } = (globalThis as any).tsy;
       sidebar.show("measure-angles-sidebar");
@@ -108,8 +95,8 @@ describe("window layout", () => {
 
 describe("sidebars and toolbars", () => {
   it("shows one sidebar at a time and clears them all", async () => {
-    opened = await harness.openPage("index.html");
-    const { page } = opened;
+    await session.open("index.html");
+    const { page } = session.opened;
     const shown = () =>
       page.$$eval(".sidebar", (elements) =>
         elements
@@ -124,8 +111,8 @@ describe("sidebars and toolbars", () => {
   });
 
   it("declares the sidebars in page order with their titles", async () => {
-    opened = await harness.openPage("index.html");
-    const sidebars = await opened.page.$$eval("#sidebarControlsContainer > .sidebar", (elements) =>
+    await session.open("index.html");
+    const sidebars = await session.opened.page.$$eval("#sidebarControlsContainer > .sidebar", (elements) =>
       elements.map((e) => [e.id, Array.from(e.querySelectorAll(".sidebar-title")).map((t) => t.textContent)]),
     );
     expect(sidebars).toEqual([
@@ -141,8 +128,8 @@ describe("sidebars and toolbars", () => {
   });
 
   it("shows a toolbar in the top bar without changing the bar's height", async () => {
-    opened = await harness.openPage("index.html");
-    const { page } = opened;
+    await session.open("index.html");
+    const { page } = session.opened;
     const state = () =>
       page.evaluate(() => {
         const toolbar = document.getElementById("adjustDataPointsToolbar")!;
@@ -162,8 +149,8 @@ describe("sidebars and toolbars", () => {
   });
 
   it("opens the declared shortcuts popup from the toolbar's button, and closes it", async () => {
-    opened = await harness.openPage("index.html");
-    const { page } = opened;
+    await session.open("index.html");
+    const { page } = session.opened;
     const shortcuts = page.locator("#adjust-data-points-keyboard-shortcuts-window");
     await page.evaluate(() => (globalThis as any).tsy.toolbar.show("adjustDataPointsToolbar"));
     await page.click("#adjustDataPointsToolbar button");
@@ -187,6 +174,6 @@ describe("sidebars and toolbars", () => {
     expect(await shortcuts.locator("tr:last-child td:last-child br").count()).toBe(1);
     await shortcuts.locator("button", { hasText: "Close" }).click();
     expect(await shortcuts.isVisible()).toBe(false);
-    expect(opened.errors).toEqual([]);
+    expect(session.opened.errors).toEqual([]);
   });
 });

@@ -6,19 +6,12 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { loadProject } from "./frame-fixtures";
-import { type Harness, PAGE_LANGUAGES, startHarness, WEB_ROOT } from "./harness";
+import { PAGE_LANGUAGES, pagePerTest, WEB_ROOT } from "./harness";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+// Each test opens the page of the language and at the window size it is about.
+const session = pagePerTest({ openBeforeEach: false });
 
 const LAPTOP = { width: 1366, height: 768 };
 
@@ -29,10 +22,8 @@ const EVERY_PAGE_AND_SIZE = PAGE_LANGUAGES.flatMap((language) => [
 ]);
 
 /** Opens a page at a window size once start-up has shown the start image. */
-async function openAt(file: string, viewport = LAPTOP) {
-  const opened = await harness.openPage(file, { viewport });
-  await opened.page.waitForFunction(() => document.getElementById("wait") === null);
-  return opened;
+function openAt(file: string, viewport = LAPTOP): Promise<Page> {
+  return session.open(file, { viewport });
 }
 
 /**
@@ -71,13 +62,9 @@ describe("the tree's panels", () => {
   it.each(EVERY_PAGE_AND_SIZE)(
     "show every control whole on the $code page at $viewport.width × $viewport.height",
     async ({ suffix, viewport }) => {
-      const { page, close } = await openAt(`index${suffix}.html`, viewport);
-      try {
-        await loadProject(page);
-        expect(await unreachableControls(page)).toEqual([]);
-      } finally {
-        await close();
-      }
+      const page = await openAt(`index${suffix}.html`, viewport);
+      await loadProject(page);
+      expect(await unreachableControls(page)).toEqual([]);
     },
   );
 });
@@ -189,19 +176,15 @@ describe("the tools' sidebars", () => {
   it.each(EVERY_PAGE_AND_SIZE)(
     "bring every control into the window by their own scroll on the $code page at $viewport.width × $viewport.height",
     async ({ suffix, viewport }) => {
-      const { page, close } = await openAt(`index${suffix}.html`, viewport);
-      try {
-        await loadProject(page);
-        const problems: string[] = [];
-        for (const sidebar of TOOL_SIDEBARS) {
-          await sidebar.open(page);
-          await page.waitForSelector(`#${sidebar.id}`, { state: "visible" });
-          problems.push(...(await outOfReach(page, sidebar.id)));
-        }
-        expect(problems).toEqual([]);
-      } finally {
-        await close();
+      const page = await openAt(`index${suffix}.html`, viewport);
+      await loadProject(page);
+      const problems: string[] = [];
+      for (const sidebar of TOOL_SIDEBARS) {
+        await sidebar.open(page);
+        await page.waitForSelector(`#${sidebar.id}`, { state: "visible" });
+        problems.push(...(await outOfReach(page, sidebar.id)));
       }
+      expect(problems).toEqual([]);
     },
   );
 });
@@ -252,66 +235,58 @@ describe("the popups", () => {
   it.each(PAGE_LANGUAGES)(
     "fit the window at 768 pixels of height, every control within reach ($code)",
     async ({ suffix }) => {
-      const { page, close } = await openAt(`index${suffix}.html`);
-      try {
-        await loadProject(page);
-        await selectInTree(page, "datasets", "A");
-        await page.evaluate(() => (globalThis as any).tsy.tree.getActiveDataset().addPixel(20, 30));
-        const problems: string[] = [];
-        for (const { id, open } of POPUPS) {
-          await page.evaluate(open, id);
-          await page.waitForSelector(`#${id}`, { state: "visible" });
-          problems.push(...(await outOfReach(page, id, ".popup-body")));
-          await page.evaluate((id) => (globalThis as any).tsy.popup.close(id), id);
-        }
-        expect(problems).toEqual([]);
-      } finally {
-        await close();
+      const page = await openAt(`index${suffix}.html`);
+      await loadProject(page);
+      await selectInTree(page, "datasets", "A");
+      await page.evaluate(() => (globalThis as any).tsy.tree.getActiveDataset().addPixel(20, 30));
+      const problems: string[] = [];
+      for (const { id, open } of POPUPS) {
+        await page.evaluate(open, id);
+        await page.waitForSelector(`#${id}`, { state: "visible" });
+        problems.push(...(await outOfReach(page, id, ".popup-body")));
+        await page.evaluate((id) => (globalThis as any).tsy.popup.close(id), id);
       }
+      expect(problems).toEqual([]);
     },
   );
 });
 
 describe("the tree", () => {
   it("lists without bullets, names on one line, and shows the selection and the hover", async () => {
-    const { page, close } = await openAt("index.html");
-    try {
-      await loadProject(page);
-      await page.evaluate(() => {
-        const tsy = (globalThis as any).tsy;
-        tsy.appData.getPlotData().getDatasets()[0].name = "A dataset with a long name of many words";
-        tsy.appData.getPlotData().getDatasets()[0].colorRGB = new tsy.Color(10, 20, 30);
-        tsy.tree.refresh();
-        tsy.tree.selectPath("/Datasets/A dataset with a long name of many words", true);
-      });
-      const look = await page.evaluate(() => {
-        const selected = document.querySelector<HTMLElement>("#tree-container .tree-selected")!;
-        const other = [...document.querySelectorAll<HTMLElement>("#tree-container .tree-item")].find(
-          (label) => label !== selected,
-        )!;
-        const style = (element: Element) => getComputedStyle(element);
-        const lineHeight = Number.parseFloat(style(selected).lineHeight);
-        return {
-          bullets: [...document.querySelectorAll("#tree-container li")].map((li) => style(li).listStyleType),
-          cursor: [style(selected).cursor, style(other).cursor],
-          oneLine: selected.getBoundingClientRect().height < 2 * lineHeight,
-          selected: [style(selected).backgroundColor, style(selected).color],
-          unselected: [style(other).backgroundColor, style(other).color],
-        };
-      });
-      expect(new Set(look.bullets)).toEqual(new Set(["none"]));
-      expect(look.cursor).toEqual(["pointer", "pointer"]);
-      expect(look.oneLine).toBe(true);
-      expect(look.selected[0]).not.toBe(look.unselected[0]);
-      expect(contrast(look.selected[0], look.selected[1])).toBeGreaterThanOrEqual(4.5);
+    const page = await openAt("index.html");
+    await loadProject(page);
+    await page.evaluate(() => {
+      const tsy = (globalThis as any).tsy;
+      tsy.appData.getPlotData().getDatasets()[0].name = "A dataset with a long name of many words";
+      tsy.appData.getPlotData().getDatasets()[0].colorRGB = new tsy.Color(10, 20, 30);
+      tsy.tree.refresh();
+      tsy.tree.selectPath("/Datasets/A dataset with a long name of many words", true);
+    });
+    const look = await page.evaluate(() => {
+      const selected = document.querySelector<HTMLElement>("#tree-container .tree-selected")!;
+      const other = [...document.querySelectorAll<HTMLElement>("#tree-container .tree-item")].find(
+        (label) => label !== selected,
+      )!;
+      const style = (element: Element) => getComputedStyle(element);
+      const lineHeight = Number.parseFloat(style(selected).lineHeight);
+      return {
+        bullets: [...document.querySelectorAll("#tree-container li")].map((li) => style(li).listStyleType),
+        cursor: [style(selected).cursor, style(other).cursor],
+        oneLine: selected.getBoundingClientRect().height < 2 * lineHeight,
+        selected: [style(selected).backgroundColor, style(selected).color],
+        unselected: [style(other).backgroundColor, style(other).color],
+      };
+    });
+    expect(new Set(look.bullets)).toEqual(new Set(["none"]));
+    expect(look.cursor).toEqual(["pointer", "pointer"]);
+    expect(look.oneLine).toBe(true);
+    expect(look.selected[0]).not.toBe(look.unselected[0]);
+    expect(contrast(look.selected[0], look.selected[1])).toBeGreaterThanOrEqual(4.5);
 
-      const label = page.locator("#tree-container .tree-item", { hasText: /^B$/ });
-      const before = await label.evaluate((element) => getComputedStyle(element).backgroundColor);
-      await label.hover();
-      expect(await label.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe(before);
-    } finally {
-      await close();
-    }
+    const label = page.locator("#tree-container .tree-item", { hasText: /^B$/ });
+    const before = await label.evaluate((element) => getComputedStyle(element).backgroundColor);
+    await label.hover();
+    expect(await label.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe(before);
   });
 });
 
@@ -335,65 +310,54 @@ describe("the data table", () => {
   ])(
     "keeps its buttons inside the popup and the window at 768 pixels of height ($code)",
     async ({ suffix }) => {
-      const { page, close } = await openAt(`index${suffix}.html`);
-      try {
-        await loadProject(page);
-        await page.evaluate(() => {
-          const tsy = (globalThis as any).tsy;
-          const dataset = tsy.appData.getPlotData().getDatasets()[0];
-          for (let i = 0; i < 60; i++) dataset.addPixel(i, 100 - i);
-          tsy.tree.selectPath(`/${tsy.gettext("datasets")}/A`, true);
-          tsy.dataTable.showTable();
-        });
-        const boxes = await page.evaluate(() => {
-          const popup = document.getElementById("csvWindow")!.getBoundingClientRect();
-          const inside = (element: Element) => {
-            const box = element.getBoundingClientRect();
-            return (
-              box.width > 0 &&
-              box.top >= Math.max(0, popup.top) &&
-              box.bottom <= Math.min(window.innerHeight, popup.bottom) &&
-              box.left >= popup.left &&
-              box.right <= popup.right
-            );
-          };
-          return {
-            buttons: [...document.querySelectorAll("#csvWindow button")].map((b) => [
-              b.textContent,
-              inside(b),
-            ]),
-            table: document.getElementById("digitizedDataTable")!.getBoundingClientRect().height,
-          };
-        });
-        expect(boxes.buttons.filter(([, inside]) => !inside)).toEqual([]);
-        expect(boxes.buttons).toHaveLength(5);
-        expect(boxes.table).toBeGreaterThan(150);
-      } finally {
-        await close();
-      }
+      const page = await openAt(`index${suffix}.html`);
+      await loadProject(page);
+      await page.evaluate(() => {
+        const tsy = (globalThis as any).tsy;
+        const dataset = tsy.appData.getPlotData().getDatasets()[0];
+        for (let i = 0; i < 60; i++) dataset.addPixel(i, 100 - i);
+        tsy.tree.selectPath(`/${tsy.gettext("datasets")}/A`, true);
+        tsy.dataTable.showTable();
+      });
+      const boxes = await page.evaluate(() => {
+        const popup = document.getElementById("csvWindow")!.getBoundingClientRect();
+        const inside = (element: Element) => {
+          const box = element.getBoundingClientRect();
+          return (
+            box.width > 0 &&
+            box.top >= Math.max(0, popup.top) &&
+            box.bottom <= Math.min(window.innerHeight, popup.bottom) &&
+            box.left >= popup.left &&
+            box.right <= popup.right
+          );
+        };
+        return {
+          buttons: [...document.querySelectorAll("#csvWindow button")].map((b) => [b.textContent, inside(b)]),
+          table: document.getElementById("digitizedDataTable")!.getBoundingClientRect().height,
+        };
+      });
+      expect(boxes.buttons.filter(([, inside]) => !inside)).toEqual([]);
+      expect(boxes.buttons).toHaveLength(5);
+      expect(boxes.table).toBeGreaterThan(150);
     },
   );
 });
 
 describe("the controls", () => {
   it("show nothing in the readout before there is a position, then the position between brackets", async () => {
-    const { page, close } = await openAt("index.html");
-    try {
-      const readout = () =>
-        page.evaluate(() => {
-          const position = document.getElementById("mousePosition")!;
-          return [
-            position.textContent,
-            getComputedStyle(position, "::before").content,
-            getComputedStyle(position, "::after").content,
-          ];
-        });
-      expect(await readout()).toEqual(["", "none", "none"]);
-      await page.evaluate(() => (globalThis as any).tsy.graphicsWidget.updateZoomToImagePosn(12, 34));
-      expect(await readout()).toEqual(["12.00, 34.00", '"["', '"]"']);
-    } finally {
-      await close();
-    }
+    const page = await openAt("index.html");
+    const readout = () =>
+      page.evaluate(() => {
+        const position = document.getElementById("mousePosition")!;
+        return [
+          position.textContent,
+          getComputedStyle(position, "::before").content,
+          getComputedStyle(position, "::after").content,
+        ];
+      });
+    expect(await readout()).toEqual(["", "none", "none"]);
+    await page.evaluate(() => (globalThis as any).tsy.graphicsWidget.updateZoomToImagePosn(12, 34));
+    expect(await readout()).toEqual(["12.00, 34.00", '"["', '"]"']);
   });
 
   it.each([
@@ -402,95 +366,83 @@ describe("the controls", () => {
     { rgb: [255, 240, 120], text: "rgb(0, 0, 0)" },
     { rgb: [0, 200, 0], text: "rgb(0, 0, 0)" },
   ])("write on a dataset colour of $rgb in $text", async ({ rgb, text }) => {
-    const { page, close } = await openAt("index.html");
-    try {
-      await loadProject(page);
-      const shown = await page.evaluate((rgb) => {
-        const tsy = (globalThis as any).tsy;
-        tsy.appData.getPlotData().getDatasets()[0].colorRGB = new tsy.Color(...rgb);
-        tsy.tree.selectPath("/Datasets/A", true);
-        const button = document.getElementById("dataset-display-color-picker-button")!;
-        return [getComputedStyle(button).backgroundColor, getComputedStyle(button).color];
-      }, rgb);
-      expect(shown).toEqual([`rgb(${rgb.join(", ")})`, text]);
-    } finally {
-      await close();
-    }
+    const page = await openAt("index.html");
+    await loadProject(page);
+    const shown = await page.evaluate((rgb) => {
+      const tsy = (globalThis as any).tsy;
+      tsy.appData.getPlotData().getDatasets()[0].colorRGB = new tsy.Color(...rgb);
+      tsy.tree.selectPath("/Datasets/A", true);
+      const button = document.getElementById("dataset-display-color-picker-button")!;
+      return [getComputedStyle(button).backgroundColor, getComputedStyle(button).color];
+    }, rgb);
+    expect(shown).toEqual([`rgb(${rgb.join(", ")})`, text]);
   });
 
   it("have one style wherever they are", async () => {
-    const { page, close } = await openAt("index.html");
-    try {
-      await loadProject(page);
-      const styles = await page.evaluate(() => {
-        const tsy = (globalThis as any).tsy;
-        tsy.tree.selectPath("/Datasets/A", true);
-        tsy.popup.show("add-dataset-popup");
-        const look = (selector: string) => {
-          const style = getComputedStyle(document.querySelector(selector)!);
-          return [
-            style.borderTopStyle,
-            style.borderTopWidth,
-            style.borderRadius,
-            style.minHeight,
-            style.fontSize,
-          ];
-        };
-        return {
-          buttons: [
-            "#dataset-item-tree-widget button[data-action='dataTable.showTable']",
-            "#start-sidebar button",
-            "#add-dataset-popup .popup-buttons button",
-            "#manual-select-button",
-            "#grid-mask-box",
-            "#add-pair-button",
-            "#point-group-save-button",
-            "#imageAndPageNavbar button",
-          ].map(look),
-          fields: [
-            "#dataset-item-axes-select",
-            "#add-dataset-popup input[type='text']",
-            "#data-number-format-digits",
-            "#auto-extract-algo-name",
-            "#color-distance-value",
-            "#point-group-0",
-          ].map(look),
-        };
-      });
-      for (const list of [styles.buttons, styles.fields]) {
-        // The navigation bar's buttons are lower to fit the bar; the rest is the same everywhere.
-        const [first, ...rest] = list.map(([style, width, radius, , size]) => [style, width, radius, size]);
-        for (const other of rest) expect(other).toEqual(first);
-        expect(first[0]).toBe("solid");
-      }
-    } finally {
-      await close();
+    const page = await openAt("index.html");
+    await loadProject(page);
+    const styles = await page.evaluate(() => {
+      const tsy = (globalThis as any).tsy;
+      tsy.tree.selectPath("/Datasets/A", true);
+      tsy.popup.show("add-dataset-popup");
+      const look = (selector: string) => {
+        const style = getComputedStyle(document.querySelector(selector)!);
+        return [
+          style.borderTopStyle,
+          style.borderTopWidth,
+          style.borderRadius,
+          style.minHeight,
+          style.fontSize,
+        ];
+      };
+      return {
+        buttons: [
+          "#dataset-item-tree-widget button[data-action='dataTable.showTable']",
+          "#start-sidebar button",
+          "#add-dataset-popup .popup-buttons button",
+          "#manual-select-button",
+          "#grid-mask-box",
+          "#add-pair-button",
+          "#point-group-save-button",
+          "#imageAndPageNavbar button",
+        ].map(look),
+        fields: [
+          "#dataset-item-axes-select",
+          "#add-dataset-popup input[type='text']",
+          "#data-number-format-digits",
+          "#auto-extract-algo-name",
+          "#color-distance-value",
+          "#point-group-0",
+        ].map(look),
+      };
+    });
+    for (const list of [styles.buttons, styles.fields]) {
+      // The navigation bar's buttons are lower to fit the bar; the rest is the same everywhere.
+      const [first, ...rest] = list.map(([style, width, radius, , size]) => [style, width, radius, size]);
+      for (const other of rest) expect(other).toEqual(first);
+      expect(first[0]).toBe("solid");
     }
   });
 });
 
 describe("help links", () => {
   it.each(PAGE_LANGUAGES)("lead to the $code guide, which ships with the pages", async ({ suffix }) => {
-    const { page, close } = await openAt(`index${suffix}.html`);
-    try {
-      const targets = await page.$$eval("#tsy-helpmenu a[target], #start-sidebar a, #helpWindow a", (links) =>
-        links.map((link) => (link as HTMLAnchorElement).href),
-      );
-      const guide = new URL(`guide${suffix}.html`, page.url()).href;
-      const local = targets.filter((href) => !href.startsWith("https://plotly.com/"));
-      expect(local.length).toBeGreaterThanOrEqual(9);
-      for (const href of local) expect(href.split("#")[0]).toBe(guide);
-      const answer = await page.request.get(guide);
-      expect(answer.status()).toBe(200);
-      const sections = await page
-        .goto(guide)
-        .then(() => page.$$eval("[id]", (elements) => elements.map((element) => element.id)));
-      for (const href of local) {
-        const anchor = href.split("#")[1];
-        if (anchor !== undefined) expect(sections).toContain(anchor);
-      }
-    } finally {
-      await close();
+    const page = await openAt(`index${suffix}.html`);
+    const targets = await page.$$eval("#tsy-helpmenu a[target], #start-sidebar a, #helpWindow a", (links) =>
+      links.map((link) => (link as HTMLAnchorElement).href),
+    );
+    const guide = new URL(`guide${suffix}.html`, page.url()).href;
+    const local = targets.filter((href) => !href.startsWith("https://plotly.com/"));
+    expect(local.length).toBeGreaterThanOrEqual(9);
+    for (const href of local) expect(href.split("#")[0]).toBe(guide);
+    const answer = await page.request.get(guide);
+    expect(answer.status()).toBe(200);
+    const sections = await page
+      .goto(guide)
+      .then(() => page.$$eval("[id]", (elements) => elements.map((element) => element.id)));
+    for (const href of local) {
+      const anchor = href.split("#")[1];
+      if (anchor !== undefined) expect(sections).toContain(anchor);
     }
   });
 

@@ -1,26 +1,12 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, type OpenedPage, startHarness } from "./harness";
+import { describe, expect, it } from "vitest";
+import { pagePerTest } from "./harness";
 
-let harness: Harness;
-let opened: OpenedPage | null = null;
+// Each test opens the page in the language and at the window size it is about.
+const session = pagePerTest({ openBeforeEach: false });
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-async function open(file = "index.html", viewport = { width: 1200, height: 700 }): Promise<Page> {
-  opened = await harness.openPage(file, { viewport });
-  return opened.page;
+function open(file = "index.html", viewport = { width: 1200, height: 700 }): Promise<Page> {
+  return session.open(file, { viewport });
 }
 
 /** Adds a declared popup of a fixed size to the page, as the templates declare them. */
@@ -280,7 +266,7 @@ describe("busy note", () => {
     expect(await notes()).toEqual([]);
     await page.evaluate(() => (globalThis as any).tsy.busyNote.show());
     expect(await notes()).toEqual(["Verarbeitung läuft..."]);
-    expect(opened!.errors).toEqual([]);
+    expect(session.opened.errors).toEqual([]);
   });
 });
 
@@ -300,7 +286,7 @@ describe("controls wired by their markup", () => {
       document.body.appendChild(button);
     });
     await page.click("#stray");
-    expect(opened!.errors).toEqual(['No operation "popup.constructor" for this control.']);
+    expect(session.opened.errors).toEqual(['No operation "popup.constructor" for this control.']);
   });
 
   it("hands a selector's chosen value to its operation, through objects that operations hand out", async () => {

@@ -5,15 +5,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { selectInTree } from "./acquisitionHelpers";
-import {
-  Chart,
-  isShown,
-  loadThroughPopup,
-  pagePerTest,
-  pngFile,
-  waitForIdle,
-  xyChart,
-} from "./calibrationCharts";
+import { Chart, isShown, loadThroughPopup, pngFile, waitForIdle, xyChart } from "./calibrationCharts";
+import { pagePerTest } from "./harness";
 import { addWork, PDF_FILE, saveThroughPopup, switchPage } from "./projectHelpers";
 
 const session = pagePerTest();
