@@ -89,8 +89,9 @@ export default defineConfig({
       },
       {
         // Widgets, tools and services alone in the machine's Chromium, driven through Vitest's
-        // Playwright provider; each test file sets up the few elements its module needs. The modules
-        // are built as for the page bundle: its start image and its build-time settings.
+        // Playwright provider; each test file sets up the few elements its module needs, or mounts
+        // the page's own markup without its start-up (test/browser/pageMarkup.ts). The modules are
+        // built as for the page bundle: its start image and its build-time settings.
         extends: "./vite.config.ts",
         test: {
           name: "browser",
