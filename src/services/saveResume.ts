@@ -104,15 +104,15 @@ function saveBytes(bytes: Uint8Array<ArrayBuffer>, fileName: string, type: strin
 }
 
 /**
- * Writes the archive of folder `name` with the information, the document and the files, and saves
- * it. Crops in effect follow the files, in an entry of their own.
+ * The archive of folder `name` with the information, the document and the files. Crops in effect
+ * follow the files, in an entry of their own.
  */
-async function _writeAndDownloadTar(
+export async function writeProjectArchive(
   name: string,
   json: string,
-  files: File[],
+  files: readonly File[],
   crops: readonly SavedFileCrops[] = [],
-): Promise<void> {
+): Promise<Uint8Array<ArrayBuffer>> {
   const entryNames = archiveFileNames(files.map((file) => file.name));
   const writer = new TarWriter();
   writer.addFolder(`${name}/`);
@@ -120,7 +120,17 @@ async function _writeAndDownloadTar(
   writer.addTextFile(`${name}/${DOCUMENT_ENTRY}`, json);
   for (let i = 0; i < files.length; i++) await writer.addFile(`${name}/${entryNames[i]}`, files[i]);
   if (crops.length > 0) writer.addTextFile(`${name}/${CROPS_ENTRY}`, cropsEntryText(crops));
-  saveBytes(await writer.toBytes(), `${name}.tar`, "application/x-tar");
+  return writer.toBytes();
+}
+
+/** Writes the archive (see `writeProjectArchive`) and saves it. */
+async function _writeAndDownloadTar(
+  name: string,
+  json: string,
+  files: File[],
+  crops: readonly SavedFileCrops[] = [],
+): Promise<void> {
+  saveBytes(await writeProjectArchive(name, json, files, crops), `${name}.tar`, "application/x-tar");
 }
 
 /** Saves the archive; the document and the crops are taken now, before the files are ready. */
