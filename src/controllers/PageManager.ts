@@ -4,6 +4,7 @@
 // has no document of its own; `PDFManager` adds one.
 import type { Axes } from "../core/axes/Axes";
 import { BindingStore } from "../core/BindingStore";
+import type { DocumentPages, PageData } from "../core/bindingRecords";
 import type { ConnectedPoints } from "../core/ConnectedPoints";
 import type { Dataset } from "../core/Dataset";
 import { busyNote } from "../widgets/busyNote";
@@ -18,15 +19,6 @@ export type PageLabel = string | number;
 
 /** Lists or values by page number, keys visited in ascending order. */
 export type ByPage<T> = Record<string, T>;
-
-/** What `loadPageData` takes; every field may be absent. */
-export interface PageData {
-  axes?: ByPage<Axes[]>;
-  datasets?: ByPage<Dataset[]>;
-  measurements?: ByPage<ConnectedPoints[]>;
-  pageLabels?: unknown;
-  rotations?: unknown;
-}
 
 const RELABEL_POPUP = "image-page-relabel-popup";
 
@@ -81,7 +73,7 @@ function bindRelabelField(): void {
   field.addEventListener("keyup", () => appData.getPageManager()?.validateLabel(field.value));
 }
 
-export class PageManager {
+export class PageManager implements DocumentPages {
   handle: unknown = null;
   curPage = 0;
   minPage = 0;
@@ -317,6 +309,11 @@ export class PageManager {
   }
 
   // ------------------------------------------------------------ objects of the pages
+
+  /** The axes, datasets and measurements of each page, by page number: the store itself. */
+  get bindings(): BindingStore {
+    return this._bindings;
+  }
 
   /** The axes made on each page, by page number; the lists themselves. */
   get axesByPage(): ByPage<Axes[]> {

@@ -14,7 +14,6 @@ import { popup } from "../widgets/popup";
 import { sidebar } from "../widgets/sidebar";
 import { tree } from "../widgets/tree";
 import { appData } from "./appData";
-import type { FileSetSnapshot } from "./FileManager";
 import { gettext } from "./gettext";
 import type { PageManager } from "./PageManager";
 import { closePdfDocument, openPdfDocument as openPdf, PDFManager } from "./PDFManager";
@@ -30,15 +29,12 @@ export function fileKind(type: string | null | undefined): FileKind {
 }
 
 let _firstLoad = true;
-let _newLoad = false;
 let _imageInfo = { width: 0, height: 0 };
 
 // The number of the load asked for last; a load whose number is lower has been superseded.
 let _latestRequest = 0;
 // The load still under way, by number, or 0 when none is.
 let _pendingRequest = 0;
-// The set of files that the new set replaced, until the new set's first image is shown.
-let _replacedSet: FileSetSnapshot | null = null;
 
 function load(): void {
   const chooser = document.getElementById("fileLoadBox") as HTMLInputElement | null;
@@ -54,21 +50,7 @@ function initializeFileManager(files: File[]): void {
   // A set whose first file would be refused leaves the open project, its files and its bindings as
   // they are; loading that file then only says why it was refused.
   if (files.length > 0 && fileKind(files[0].type) === "refused") return;
-  const fileManager = appData.getFileManager();
-  // While an earlier new set is still waiting for its first image, that set never took over, so the
-  // one to return to on failure is the one before it.
-  if (!_newLoad || _replacedSet === null) _replacedSet = fileManager._snapshot();
-  fileManager.reset();
-  fileManager.set(files);
-  _newLoad = true;
-}
-
-/** The load asked for last failed: a new set that never showed an image gives way to the one before. */
-function restoreReplacedSet(): void {
-  if (!_newLoad || _replacedSet === null) return;
-  appData.getFileManager()._restore(_replacedSet);
-  _replacedSet = null;
-  _newLoad = false;
+  appData.getFileManager().beginFileSet(files);
 }
 
 function startRequest(): number {
@@ -86,7 +68,8 @@ function failLatest(request: number, title: string | null, text?: string): false
   if (!isLatest(request)) return false;
   _pendingRequest = 0;
   busyNote.close();
-  restoreReplacedSet();
+  // A new set that never showed an image gives way to the one before.
+  appData.getFileManager().rollBackFileSet();
   if (title !== null) messagePopup.show(title, text ?? "");
   return false;
 }
@@ -201,21 +184,6 @@ export function openPdfDocument(file: File): Promise<unknown> {
   return openPdf(file);
 }
 
-/**
- * The new set of files has shown its first image: the set it replaced is gone for good, and the PDF
- * documents it opened are closed, which ends their renderer workers and frees their memory.
- */
-function closeReplacedSet(): void {
-  const replaced = _replacedSet;
-  _replacedSet = null;
-  if (replaced === null) return;
-  const inUse = appData.getPageManager();
-  const managers = new Set([...replaced.pageManagers.values(), replaced.pageManagerInUse]);
-  for (const pageManager of managers) {
-    if (pageManager !== null && pageManager !== inUse) closePdfDocument(pageManager.get());
-  }
-}
-
 /** Makes the page manager of an opened PDF document (one that `openPdfDocument` gave). */
 function initializePDFManager(pdf: unknown, skipInputRefresh?: boolean): PageManager {
   return new PDFManager().init(pdf, skipInputRefresh);
@@ -263,7 +231,8 @@ function followUp(image: DecodedImage, resumedProject: boolean, request: number)
     release(image);
   }
   _pendingRequest = 0;
-  const newLoad = _newLoad;
+  const fileManager = appData.getFileManager();
+  const newLoad = fileManager.isFileSetPending();
   try {
     if (newLoad) {
       appData.reset();
@@ -277,8 +246,7 @@ function followUp(image: DecodedImage, resumedProject: boolean, request: number)
   }
   const firstLoad = _firstLoad;
   _firstLoad = false;
-  _newLoad = false;
-  if (newLoad) closeReplacedSet();
+  if (newLoad) fileManager.commitFileSet();
   _imageInfo = { width: pixels.width, height: pixels.height };
   try {
     if (newLoad) tree.refresh();
