@@ -12,6 +12,7 @@ import type { Dataset } from "../core/Dataset";
 import type { DocumentMetadata, LoadedDocumentMetadata } from "../core/projectDocument";
 import { events, type ListenerToken } from "../services/events";
 import { tree } from "../widgets/tree";
+import type { FileBindings } from "../widgets/viewSource";
 import { appData, type UndoHolder } from "./appData";
 import { fileKind, imageManager, openPdfDocument } from "./imageManager";
 import type { PageManager } from "./PageManager";
@@ -28,7 +29,7 @@ interface FileSetSnapshot {
   pageManagerInUse: PageManager | null;
 }
 
-export class FileManager {
+export class FileManager implements FileBindings {
   files: File[] = [];
   currentIndex = 0;
   pageManagers = new Map<number, PageManager>();

@@ -11,6 +11,7 @@ import { busyNote } from "../widgets/busyNote";
 import { graphicsWidget } from "../widgets/graphicsWidget";
 import { messagePopup } from "../widgets/messagePopup";
 import { popup } from "../widgets/popup";
+import type { PageBindings } from "../widgets/viewSource";
 import { appData } from "./appData";
 import { utils } from "./utils";
 
@@ -73,7 +74,7 @@ function bindRelabelField(): void {
   field.addEventListener("keyup", () => appData.getPageManager()?.validateLabel(field.value));
 }
 
-export class PageManager implements DocumentPages {
+export class PageManager implements DocumentPages, PageBindings {
   handle: unknown = null;
   curPage = 0;
   minPage = 0;

@@ -26,7 +26,6 @@ import { CircularChartRecorderCalibrator } from "./CircularChartRecorderCalibrat
 import { AXES_KINDS, defaultDatasetName, uniqueAxesName } from "./calibrationRules";
 import { gettext } from "./gettext";
 import { MapAxesCalibrator } from "./MapAxesCalibrator";
-import type { PageManager } from "./PageManager";
 import { PolarAxesCalibrator } from "./PolarAxesCalibrator";
 import { TernaryAxesCalibrator } from "./TernaryAxesCalibrator";
 import { XYAxesCalibrator } from "./XYAxesCalibrator";
@@ -59,21 +58,6 @@ const KIND_CLASSES: ReadonlyMap<AxesKind, KindClasses> = new Map<AxesKind, KindC
     },
   ],
 ]);
-
-/** What the calibration asks of the page manager of a multi-page document. */
-interface PageBindings {
-  addAxesToCurrentPage?(list: Axes[]): void;
-  addDatasetsToCurrentPage?(list: Dataset[]): void;
-  deleteAxesFromCurrentPage?(list: Axes[]): void;
-  deleteDatasetsFromCurrentPage?(list: Dataset[]): void;
-}
-
-/** The page manager of the multi-page document on show, or null for an image or a one-page document. */
-function currentPageBindings(): PageBindings | null {
-  if (!appData.isMultipage()) return null;
-  const pageManager: PageManager | null = appData.getPageManager();
-  return pageManager === null ? null : (pageManager as unknown as PageBindings);
-}
 
 function datasetPath(dataset: Dataset): string {
   return `/${gettext("datasets")}/${dataset.name}`;
@@ -232,11 +216,9 @@ function deleteCalibration(): void {
       gettext("delete-associated-datasets"),
       gettext("delete-associated-datasets-text"),
       () => {
-        const fileManager = appData.getFileManager();
         for (const dataset of bound) {
           plotData.deleteDataset(dataset);
-          fileManager.deleteDatasetsFromCurrentFile([dataset]);
-          currentPageBindings()?.deleteDatasetsFromCurrentPage?.([dataset]);
+          viewSource.unbindOnShow("datasets", [dataset]);
           events.dispatch("tsy.dataset.delete", { dataset });
         }
         deleteAxes(axes);
@@ -248,8 +230,7 @@ function deleteCalibration(): void {
 
 function deleteAxes(axes: Axes): void {
   appData.getPlotData().deleteAxes(axes);
-  appData.getFileManager().deleteAxesFromCurrentFile([axes]);
-  currentPageBindings()?.deleteAxesFromCurrentPage?.([axes]);
+  viewSource.unbindOnShow("axes", [axes]);
   tree.refresh();
   tree.selectPath(`/${gettext("axes")}`);
   events.dispatch("tsy.axes.delete", { axes });
@@ -298,10 +279,7 @@ function postProcessAxesAdd(axes: Axes): void {
   // Listeners see the axes in the project before it is bound to a file or page.
   events.dispatch("tsy.axes.add", { axes });
   const plotData = appData.getPlotData();
-  const fileManager = appData.getFileManager();
-  fileManager.addAxesToCurrentFile([axes]);
-  const page = currentPageBindings();
-  page?.addAxesToCurrentPage?.([axes]);
+  viewSource.bindOnShow("axes", [axes]);
   const axesHere = viewSource.axesOnShow(plotData.getAxesColl());
   const datasetsHere = viewSource.datasetsOnShow(plotData.getDatasets());
   if (axesHere.length !== 1 || datasetsHere.length !== 0) return;
@@ -309,8 +287,7 @@ function postProcessAxesAdd(axes: Axes): void {
   const dataset = new Dataset();
   dataset.name = defaultDatasetName(plotData.getDatasetNames(), gettext("default-dataset"));
   plotData.addDataset(dataset);
-  fileManager.addDatasetsToCurrentFile([dataset]);
-  page?.addDatasetsToCurrentPage?.([dataset]);
+  viewSource.bindOnShow("datasets", [dataset]);
   events.dispatch("tsy.dataset.add", { dataset });
 }
 

@@ -15,6 +15,7 @@ import { GridViewMaskTool } from "../tools/GridViewMaskTool";
 import { colorSelectionWidget } from "../widgets/colorSelectionWidget";
 import { graphicsWidget, type ImageOpResult } from "../widgets/graphicsWidget";
 import { sidebar } from "../widgets/sidebar";
+import { viewSource } from "../widgets/viewSource";
 import { appData } from "./appData";
 import { gettext } from "./gettext";
 
@@ -34,7 +35,7 @@ function field(id: string): HTMLInputElement | null {
 /** The file and page on show: a backup belongs to the image of one of them. */
 function imageKey(): string {
   const file = appData.getFileManager().currentFileIndex();
-  const page = appData.isMultipage() ? (appData.getPageManager()?.currentPage() ?? 0) : 0;
+  const page = viewSource.pageOnShow() ?? 0;
   return `${file}/${page}`;
 }
 
