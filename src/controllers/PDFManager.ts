@@ -13,6 +13,7 @@ import { busyNote } from "../widgets/busyNote";
 import { messagePopup } from "../widgets/messagePopup";
 import { gettext } from "./gettext";
 import { PageManager } from "./PageManager";
+import { Registration } from "./utils";
 
 /** The scale at which pages are drawn. */
 export const PAGE_SCALE = 3;
@@ -34,11 +35,11 @@ export type PagePictureSink = (
   stillWanted: () => boolean,
 ) => Promise<boolean>;
 
-let showPicture: PagePictureSink = () => Promise.resolve(false);
+const showPicture = new Registration<PagePictureSink>("page picture sink");
 
 /** Start-up hands the sink over once; a test may hand in its own. */
 export function setPagePictureSink(sink: PagePictureSink): void {
-  showPicture = sink;
+  showPicture.set(sink);
 }
 
 let renderer: Promise<PdfLib> | null = null;
@@ -146,7 +147,7 @@ export class PDFManager extends PageManager {
     const url = canvas.toDataURL("image/png");
     canvas.width = 0;
     canvas.height = 0;
-    const shown = await showPicture(url, true, () => this._isLatestRender(request));
+    const shown = await showPicture.get()(url, true, () => this._isLatestRender(request));
     if (!shown || !this._isLatestRender(request)) return false;
     this._showRotation();
     return true;

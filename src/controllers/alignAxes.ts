@@ -18,7 +18,7 @@ import { popup } from "../widgets/popup";
 import { sidebar } from "../widgets/sidebar";
 import { tree } from "../widgets/tree";
 import { viewSource } from "../widgets/viewSource";
-import type { AxesCalibrator } from "./AxesCalibrator";
+import type { AxesCalibrator, CalibratorAlignment } from "./AxesCalibrator";
 import { acquireData } from "./acquireData";
 import { appData } from "./appData";
 import { BarAxesCalibrator } from "./BarAxesCalibrator";
@@ -30,7 +30,11 @@ import { PolarAxesCalibrator } from "./PolarAxesCalibrator";
 import { TernaryAxesCalibrator } from "./TernaryAxesCalibrator";
 import { XYAxesCalibrator } from "./XYAxesCalibrator";
 
-type CalibratorClass = new (calibration: Calibration, isEditing?: boolean) => AxesCalibrator;
+type CalibratorClass = new (
+  calibration: Calibration,
+  isEditing: boolean,
+  alignment: CalibratorAlignment,
+) => AxesCalibrator;
 type RepainterClass = new (calibration: Calibration) => Repainter;
 
 type AxesClass = abstract new (...args: any[]) => Axes;
@@ -58,6 +62,14 @@ const KIND_CLASSES: ReadonlyMap<AxesKind, KindClasses> = new Map<AxesKind, KindC
     },
   ],
 ]);
+
+/** What each calibrator is handed of this workflow. */
+const ALIGNMENT: CalibratorAlignment = {
+  makeAxesName,
+  postProcessAxesAdd,
+  getCornerValues,
+  calibrationCompleted,
+};
 
 function datasetPath(dataset: Dataset): string {
   return `/${gettext("datasets")}/${dataset.name}`;
@@ -121,7 +133,7 @@ function start(): void {
   fresh.labelPositions = [...layout.labelPositions];
   fresh.maxPointCount = layout.maxPointCount;
   calibration = fresh;
-  calibrator = new classes.calibratorClass(fresh, false);
+  calibrator = new classes.calibratorClass(fresh, false, ALIGNMENT);
   installFieldFocus();
   calibrator.start();
   graphicsWidget.setRepainter(new classes.repainterClass(fresh));
@@ -188,7 +200,7 @@ function reloadCalibrationForEditing(): void {
   if (kind === null || calibration === null) return;
   const classes = KIND_CLASSES.get(kind.kind);
   if (classes === undefined) return;
-  calibrator = new classes.calibratorClass(calibration, true);
+  calibrator = new classes.calibratorClass(calibration, true, ALIGNMENT);
   installFieldFocus();
   calibrator.reload();
   graphicsWidget.setRepainter(new classes.repainterClass(calibration));

@@ -5,6 +5,7 @@ import { PlotData } from "../core/PlotData";
 import type { FileManager } from "./FileManager";
 import type { PageManager } from "./PageManager";
 import { UndoManager } from "./UndoManager";
+import { Registration } from "./utils";
 
 /** An image as red, green, blue and alpha bytes with its width and height. */
 type RgbaImage = Parameters<typeof colorAnalyzer.getTopColors>[0];
@@ -21,11 +22,11 @@ let _fileManager: FileManager | null = null;
 
 // The file manager works on this state, so it sits above it; start-up hands over how one is made, and
 // the first request makes it.
-let makeFileManager: (() => FileManager) | null = null;
+const fileManagerFactory = new Registration<() => FileManager>("file manager factory");
 
 /** Start-up hands over how the one file manager is made; a test may hand in its own. */
 export function setFileManagerFactory(make: () => FileManager): void {
-  makeFileManager = make;
+  fileManagerFactory.set(make);
 }
 
 function isAligned(): boolean {
@@ -63,10 +64,7 @@ function getPageManager(): PageManager | null {
 }
 
 function getFileManager(): FileManager {
-  if (_fileManager === null) {
-    if (makeFileManager === null) throw new Error("No file manager can be made before start-up.");
-    _fileManager = makeFileManager();
-  }
+  _fileManager ??= fileManagerFactory.get()();
   return _fileManager;
 }
 

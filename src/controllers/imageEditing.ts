@@ -29,7 +29,7 @@ function showImageInfo(): void {
 }
 
 function startImageCrop(): void {
-  graphicsWidget.setTool(new CropTool());
+  graphicsWidget.setTool(new CropTool(cropImage));
 }
 
 function startPerspective(): void {

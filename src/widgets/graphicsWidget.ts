@@ -10,6 +10,7 @@
 // view, draws the extended crosshair and hands pasted and dropped files to
 // image loading.
 import { gettext } from "../controllers/gettext";
+import { Registration } from "../controllers/utils";
 import type { RgbaImage } from "../core/PixelSet";
 import { events } from "../services/events";
 import { busyNote } from "./busyNote";
@@ -125,11 +126,11 @@ interface Layers {
 /** Where pasted and dropped image files go: image loading, which sits above the view. */
 export type FileSink = (file: File) => void;
 
-let fileSink: FileSink = () => {};
+const fileSink = new Registration<FileSink>("file sink");
 
 /** Start-up hands the sink over once; a test may hand in its own. */
 export function setFileSink(sink: FileSink): void {
-  fileSink = sink;
+  fileSink.set(sink);
 }
 
 let layers: Layers | null = null;
@@ -763,7 +764,7 @@ function onPaste(ev: ClipboardEvent): void {
     const file = item.getAsFile();
     if (file === null) continue;
     busyNote.show();
-    fileSink(file);
+    fileSink.get()(file);
   }
 }
 
@@ -771,7 +772,7 @@ function onDrop(ev: DragEvent): void {
   ev.preventDefault();
   const files = ev.dataTransfer?.files;
   if (files === undefined || files.length !== 1) return;
-  fileSink(files[0]);
+  fileSink.get()(files[0]);
 }
 
 function registerHandlers(l: Layers): void {

@@ -6,6 +6,8 @@
 // Both directions are written here once, for the widgets and the controllers alike: the filter to
 // what is on show, and the binding of new objects to it (and their unbinding when deleted), which is
 // the only caller of the file manager's and page manager's own operations for it.
+
+import { Registration } from "../controllers/utils";
 import type { Axes } from "../core/axes/Axes";
 import type { BindingKind, BoundObjects } from "../core/BindingStore";
 import type { ConnectedPoints } from "../core/ConnectedPoints";
@@ -58,16 +60,15 @@ export interface ViewSource {
   measurementModes: Readonly<Record<MeasurementKind, MeasurementModeRecord>>;
 }
 
-let registered: ViewSource | null = null;
+const registered = new Registration<ViewSource>("view source");
 
 /** Start-up hands the source over once; a test may hand in its own. */
 export function setViewSource(next: ViewSource): void {
-  registered = next;
+  registered.set(next);
 }
 
 function source(): ViewSource {
-  if (registered === null) throw new Error("view source not registered");
-  return registered;
+  return registered.get();
 }
 
 function onShow<T>(

@@ -4,6 +4,7 @@
 // image view cuts and blends the patch; this module owns the surfaces, the
 // magnification, the crosshair colour and the settings popup.
 import { gettext } from "../controllers/gettext";
+import { Registration } from "../controllers/utils";
 import type { Axes } from "../core/axes/Axes";
 import type { RgbaImage } from "../core/PixelSet";
 import { messagePopup } from "./messagePopup";
@@ -42,11 +43,11 @@ interface Surfaces {
 }
 
 /** The axes whose units the readout shows: the active axes of the tree, which sits above this view. */
-let readoutAxes: () => Axes | null = () => null;
+const readoutAxes = new Registration<() => Axes | null>("readout axes");
 
 /** Start-up hands the source of the active axes over once; a test may hand in its own. */
 export function setReadoutAxes(source: () => Axes | null): void {
-  readoutAxes = source;
+  readoutAxes.set(source);
 }
 
 let surfaces: Surfaces | null = null;
@@ -146,7 +147,7 @@ function clearZoomImage(): void {
 function setCoords(imageX: number, imageY: number): void {
   const target = surfaces?.mousePosition ?? document.getElementById("mousePosition");
   if (target === null) return;
-  const axes = readoutAxes();
+  const axes = readoutAxes.get()();
   target.textContent =
     axes !== null && axes !== undefined
       ? axes.pixelToLiveString(imageX, imageY)

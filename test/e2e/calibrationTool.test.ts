@@ -21,7 +21,8 @@ async function startTool(reloadTool: boolean, points: [number, number][] = []): 
       cal.maxPointCount = 4;
       for (const [x, y] of points) cal.addPoint(x, y, 0, 0);
       g.cal = cal;
-      g.tool = new g.tsy.AxesCornersTool(cal, reloadTool);
+      // As a calibrator makes it: the last point placed completes the calibration run.
+      g.tool = new g.tsy.AxesCornersTool(cal, reloadTool, () => g.tsy.alignAxes.calibrationCompleted());
       g.tsy.graphicsWidget.setTool(g.tool);
       g.tsy.graphicsWidget.setRepainter(new g.tsy.AlignmentCornersRepainter(cal));
     },
