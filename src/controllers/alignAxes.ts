@@ -45,9 +45,8 @@ interface KindClasses {
   repainterClass: RepainterClass;
 }
 
-// The calibrators import this module back (through the tree and the image view as well), so they are
-// loaded through it, as the page's namespace does, and never on their own first. Image axes need no
-// calibration and have none.
+// The page's part of the table of axes kinds (core/axes/axesKinds): the calibrator and the repainter of
+// each kind. Image axes need no calibration and have none.
 const KIND_CLASSES: ReadonlyMap<AxesKind, KindClasses> = new Map<AxesKind, KindClasses>([
   ["xy", { calibratorClass: XYAxesCalibrator, repainterClass: AlignmentCornersRepainter }],
   ["bar", { calibratorClass: BarAxesCalibrator, repainterClass: AlignmentCornersRepainter }],
