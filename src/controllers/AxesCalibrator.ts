@@ -78,9 +78,9 @@ export abstract class AxesCalibrator {
   private readonly _alignment: CalibratorAlignment;
 
   /** The workflow that makes the calibrator hands it what it needs of the run (`alignment`). */
-  constructor(calibration: Calibration, isEditing: boolean | undefined, alignment: CalibratorAlignment) {
+  constructor(calibration: Calibration, isEditing: boolean, alignment: CalibratorAlignment) {
     this._calibration = calibration;
-    this._isEditing = isEditing === true;
+    this._isEditing = isEditing;
     this._alignment = alignment;
   }
 

@@ -17,7 +17,7 @@ export class AxesCornersTool implements Tool {
   private _calibrationCompleted: () => void;
 
   /** `calibrationCompleted` runs once the last point the calibration takes has been placed. */
-  constructor(calibration: Calibration, reloadTool: boolean | undefined, calibrationCompleted: () => void) {
+  constructor(calibration: Calibration, reloadTool: boolean, calibrationCompleted: () => void) {
     this._calibration = calibration;
     this._calibrationCompleted = calibrationCompleted;
     if (reloadTool === true) {

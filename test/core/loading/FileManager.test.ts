@@ -267,9 +267,27 @@ describe("the undo state of a new set of files", () => {
     fm.beginFileSet([raster("c.png")]);
     expect(fm.getAxesNameMap()).toEqual({});
     expect(fm.isFileSetPending()).toBe(true);
+    // A second new set before the first showed its image: the first never took over.
+    fm.beginFileSet([raster("d.png")]);
     fm.rollBackFileSet();
     expect(fm.isFileSetPending()).toBe(false);
     expect(fm.getFiles().map((f) => f.name)).toEqual(["a.png", "b.png"]);
     expect(fm.getAxesNameMap()).toEqual({ XY: 0 });
+  });
+
+  it("closes, once the new set has shown its image, the documents of the set it replaced", () => {
+    const closed: string[] = [];
+    const document = (name: string) => ({
+      loadingTask: { destroyed: false, destroy: () => Promise.resolve(closed.push(name)) },
+    });
+    const fm = new FileManager();
+    fm.set([pdf("shown.pdf"), pdf("aside.pdf")]);
+    fm.pageManagers.set(1, new FakePages(2).init(document("aside"), true));
+    appData.setPageManager(new FakePages(2).init(document("shown"), true));
+    fm.beginFileSet([pdf("new.pdf")]);
+    appData.setPageManager(new FakePages(2).init(document("new"), true));
+    fm.commitFileSet();
+    expect(closed.sort()).toEqual(["aside", "shown"]);
+    expect(fm.isFileSetPending()).toBe(false);
   });
 });
