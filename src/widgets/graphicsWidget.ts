@@ -178,6 +178,7 @@ function visibleCanvases(l: Layers): HTMLCanvasElement[] {
   return [l.main, l.data, l.draw, l.hover, l.top];
 }
 
+/** Whether an image of that size stays within what a drawing surface of the browser can hold at all. */
 function withinLimits(width: number, height: number): boolean {
   return width <= MAX_CANVAS_SIDE && height <= MAX_CANVAS_SIDE && width * height <= MAX_CANVAS_AREA;
 }
@@ -963,6 +964,7 @@ export const graphicsWidget = {
   updateZoomToImagePosn,
   getDisplaySize,
   getImageSize,
+  fitsDrawingLayer: withinLimits,
   copyImageDataLayerToScreen,
   setRepainter,
   removeRepainter,
