@@ -964,7 +964,6 @@ export const graphicsWidget = {
   updateZoomToImagePosn,
   getDisplaySize,
   getImageSize,
-  fitsDrawingLayer: withinLimits,
   copyImageDataLayerToScreen,
   setRepainter,
   removeRepainter,
@@ -976,4 +975,6 @@ export const graphicsWidget = {
   // What extraction and the mask painter read of the view.
   getImageData,
   getDataResetCount,
+  // What image loading asks before it decodes a file whose header gives its size.
+  fitsDrawingLayer: withinLimits,
 };
