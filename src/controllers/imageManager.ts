@@ -7,6 +7,7 @@
 // Loads are not queued: when several are under way, only the one asked for last is shown, and the
 // results of the others are dropped, so that quick clicks on the navigation bar cannot leave the
 // image of one file on view while the project binds new objects to another.
+import { PNG_HEADER_BYTES, pngHeaderSize } from "../core/imageHeader";
 import { busyNote } from "../widgets/busyNote";
 import { graphicsWidget, ImageTooLargeError } from "../widgets/graphicsWidget";
 import { messagePopup } from "../widgets/messagePopup";
@@ -116,6 +117,12 @@ async function decodeFile(file: File): Promise<DecodedImage> {
   return decodeImage(await readAsDataURL(file));
 }
 
+/** Whether the file's header declares a size that no drawing layer of the view can hold. */
+async function tooLargeToShow(file: File): Promise<boolean> {
+  const size = pngHeaderSize(new Uint8Array(await file.slice(0, PNG_HEADER_BYTES).arrayBuffer()));
+  return size !== null && !graphicsWidget.fitsDrawingLayer(size.width, size.height);
+}
+
 /** A bitmap holds its pixels until closed; the view keeps its own copy once it has drawn it. */
 function release(image: DecodedImage): void {
   if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
@@ -134,6 +141,10 @@ async function loadFromFile(file: File, resumedProject?: boolean): Promise<boole
   if (kind === "pdf") return loadPdf(file, request);
   let image: DecodedImage;
   try {
+    // The browser fails to decode an image far too large for it as if the file were broken.
+    if (await tooLargeToShow(file)) {
+      return failLatest(request, gettext("image-too-large"), gettext("image-too-large-text"));
+    }
     image = await decodeFile(file);
   } catch (err) {
     console.error(err);

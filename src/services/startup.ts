@@ -39,7 +39,9 @@ async function openLaunchProject(id: string): Promise<void> {
   const answer = await fetch(pageAddress(projectArchivePath(id)));
   if (!answer.ok) throw new Error(`Can not open project file with ID: ${id}`);
   const bytes = new Uint8Array(await answer.arrayBuffer());
-  void saveResume.readProjectFile(bytes);
+  // A stored project that does not open would leave nothing on show: the start image comes, under
+  // the message that reading it gave.
+  if (!(await saveResume.readProjectFile(bytes))) loadDefaultImage();
 }
 
 /** Opens the project named by the launch argument `projectid`, or the start image without one. */

@@ -179,6 +179,7 @@ function visibleCanvases(l: Layers): HTMLCanvasElement[] {
   return [l.main, l.data, l.draw, l.hover, l.top];
 }
 
+/** Whether an image of that size stays within what a drawing surface of the browser can hold at all. */
 function withinLimits(width: number, height: number): boolean {
   return width <= MAX_CANVAS_SIDE && height <= MAX_CANVAS_SIDE && width * height <= MAX_CANVAS_AREA;
 }
@@ -975,4 +976,6 @@ export const graphicsWidget = {
   // What extraction and the mask painter read of the view.
   getImageData,
   getDataResetCount,
+  // What image loading asks before it decodes a file whose header gives its size.
+  fitsDrawingLayer: withinLimits,
 };

@@ -2,6 +2,7 @@
 // and several files of one project switched with the navigation bar.
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { packPng } from "../../scripts/raster.mjs";
 import {
   Chart,
   chooseAxesType,
@@ -41,6 +42,17 @@ const INVALID_FILE = {
   title: "ERROR: Invalid File!",
   text: "Please load a valid image file. Common image formats such as JPG, PNG, BMP, GIF etc. should work. Word documents are not accepted.",
 };
+
+const IMAGE_TOO_LARGE = {
+  title: "Image Too Large",
+  text: "This image is too large for the browser to show. Please use a smaller image.",
+};
+
+/** A valid black-and-white PNG of 30000 × 30000 pixels: all white, some 110 KB packed. */
+function hugePng(): Buffer {
+  const side = 30_000;
+  return packPng(side, side, 1, 0, Buffer.alloc((1 + side / 8) * side));
+}
 
 function sized(width: number, height: number): Chart {
   return new Chart(width, height).fillRect(10, 10, 20, 20, [0, 0, 0]);
@@ -190,6 +202,11 @@ describe("loading images", () => {
       kind: "an image that does not decode",
       file: { name: "broken.png", mimeType: "image/png", buffer: Buffer.from("no image at all") },
       message: INVALID_FILE,
+    },
+    {
+      kind: "a valid image too large for the browser, told by its header",
+      file: { name: "huge.png", mimeType: "image/png", buffer: hugePng() },
+      message: IMAGE_TOO_LARGE,
     },
     {
       kind: "a PDF document that does not open",

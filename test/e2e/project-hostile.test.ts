@@ -162,7 +162,7 @@ describe("hostile and damaged project files", () => {
     expect(await state(page)).toEqual(before);
   });
 
-  it("refuses a stored archive opened by the launch argument with a message", async () => {
+  it("refuses a stored archive opened by the launch argument with a message, over the start image", async () => {
     await mkdir(path.join(harness.storageDir, "project"), { recursive: true });
     await writeFile(
       path.join(harness.storageDir, "project", "hostile.tar"),
@@ -171,9 +171,20 @@ describe("hostile and damaged project files", () => {
     await opened.close();
     opened = await harness.openPage("index.html?projectid=hostile");
     const { page } = opened;
-    await expect.poll(() => messageShown(page)).toEqual(INVALID_PROJECT);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (globalThis as any).tsy.appData
+            .getFileManager()
+            .getFiles()
+            .map((f: File) => f.name),
+        ),
+      )
+      .toEqual(["start.png"]);
+    await page.waitForFunction(() => document.getElementById("wait") === null);
+    expect(await messageShown(page)).toEqual(INVALID_PROJECT);
     expect(
-      await page.evaluate(() => (globalThis as any).tsy.appData.getFileManager().getFiles().length),
-    ).toBe(0);
+      await page.evaluate(() => (globalThis as any).tsy.graphicsWidget.getImageSize().width),
+    ).toBeGreaterThan(0);
   });
 });
