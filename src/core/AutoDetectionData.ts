@@ -55,15 +55,28 @@ const algorithmClasses: Record<string, new () => ExtractionAlgo> = {
 };
 
 /**
+ * The pixel count of the image that saved settings name, or null when their width and height are
+ * not whole numbers from 1 (a record made by hand, or one without a run behind it).
+ */
+function savedPixelCount(width: unknown, height: unknown): number | null {
+  const whole = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v) && v > 0;
+  return whole(width) && whole(height) ? width * height : null;
+}
+
+/**
  * A saved mask: the indexes first, first + 1, ..., of every [first, count]
  * run, put straight into a bitmap after each run is checked, so that a
- * document cannot make the reader fill memory. Indexes no pixel can have
- * (below 0, not whole) are dropped.
+ * document cannot make the reader fill memory. A run that reaches beyond any
+ * image the program can hold refuses the mask; indexes no pixel can have
+ * (below 0, not whole) and those beyond the image of `pixelCount` pixels,
+ * when it is known, are dropped: no mask user looks at pixels outside its
+ * image, and a few bytes of document must not cost a bitmap of any size.
  */
-function readRuns(saved: unknown): PixelSet {
+function readRuns(saved: unknown, pixelCount: number | null): PixelSet {
   if (!Array.isArray(saved)) {
     throw new TypeError("the saved mask is not a list of runs");
   }
+  const limit = Math.min(pixelCount ?? SAVED_MASK_INDEX_LIMIT, SAVED_MASK_INDEX_LIMIT);
   const mask = new PixelSet();
   for (const run of saved) {
     if (!Array.isArray(run) || typeof run[0] !== "number" || typeof run[1] !== "number") {
@@ -76,15 +89,19 @@ function readRuns(saved: unknown): PixelSet {
     if (count <= 0) {
       continue;
     }
-    if (first + Math.ceil(count) > SAVED_MASK_INDEX_LIMIT) {
+    const end = first + Math.ceil(count);
+    if (end > SAVED_MASK_INDEX_LIMIT) {
       throw new RangeError("the saved mask reaches beyond any image the program can hold");
     }
-    mask.addRange(first, count);
+    if (first < limit) {
+      mask.addRange(first, Math.min(end, limit) - first);
+    }
   }
   return mask;
 }
 
 export class AutoDetectionData {
+  /** The image of the last run, which each crop and its undo replace with the image the mask then indexes. */
   imageWidth = 0;
   imageHeight = 0;
   fgColor: RGB = [0, 0, 255];
@@ -157,6 +174,7 @@ export class AutoDetectionData {
    * Restores the fields from a saved record, taking the values as they stand.
    * Raises on an algorithm type that is not one of the six, and on a mask that
    * is not a list of runs or that reaches beyond any image the program holds.
+   * The mask keeps only the pixels of the image the record names.
    */
   deserialize(record: Record<string, any>): void {
     this.fgColor = record.fgColor;
@@ -164,7 +182,7 @@ export class AutoDetectionData {
     this.imageWidth = record.imageWidth;
     this.imageHeight = record.imageHeight;
     if (record.mask != null) {
-      this.mask = readRuns(record.mask);
+      this.mask = readRuns(record.mask, savedPixelCount(record.imageWidth, record.imageHeight));
     }
     this.colorDetectionMode = record.colorDetectionMode;
     this.colorDistance = record.colorDistance;

@@ -585,7 +585,7 @@ describe("failed reads", () => {
     expect(consoleError).not.toHaveBeenCalled();
   });
 
-  it("accepts long tuple gaps and large masks that stay within reach of an image", () => {
+  it("accepts long tuple gaps, and keeps of a saved mask the pixels of the image it names", () => {
     const doc = v4({
       datasetColl: [
         {
@@ -603,6 +603,6 @@ describe("failed reads", () => {
     expect(result).toEqual({});
     const [dataset] = plotData.getDatasets();
     expect(dataset.getTupleCount()).toBe(5001);
-    expect(plotData.getAutoDetectionDataForDataset(dataset).mask.size).toBe(480010);
+    expect(plotData.getAutoDetectionDataForDataset(dataset).mask.size).toBe(480000);
   });
 });
