@@ -14,11 +14,18 @@ import { type Run, rle } from "./rle";
 
 export type RGB = [number, number, number];
 
+/**
+ * How `serialize` gives the mask: as its runs, the saved form, or as the stamp of the pixel set's
+ * content (`revision` of `PixelSet`), which stands for the runs where only a change is to be told.
+ */
+export type MaskForm = "runs" | "revision";
+
 /** The saved form of the settings, keys in the order written. */
 export interface AutoDetectionRecord {
   fgColor: RGB;
   bgColor: RGB;
-  mask: Run[];
+  /** The runs; the revision stamp of the pixel set when asked for (never in a document). */
+  mask: Run[] | number;
   colorDetectionMode: string;
   colorDistance: number | null;
   algorithm: AlgoRecord;
@@ -148,8 +155,11 @@ export class AutoDetectionData {
     this.mask = mask instanceof PixelSet ? mask : PixelSet.from(mask);
   }
 
-  /** The saved record, or null while there is no algorithm or it has nothing to save. */
-  serialize(): AutoDetectionRecord | null {
+  /**
+   * The saved record, or null while there is no algorithm or it has nothing to save. The mask comes
+   * as its runs, or as the stamp of its content when `maskForm` asks for it.
+   */
+  serialize(maskForm: MaskForm = "runs"): AutoDetectionRecord | null {
     if (this.algorithm == null) {
       return null;
     }
@@ -160,7 +170,10 @@ export class AutoDetectionData {
     return {
       fgColor: this.fgColor,
       bgColor: this.bgColor,
-      mask: rle.encode(this.mask ?? []),
+      mask:
+        maskForm === "revision" && this.mask instanceof PixelSet
+          ? this.mask.revision
+          : rle.encode(this.mask ?? []),
       colorDetectionMode: this.colorDetectionMode,
       colorDistance: Number.isNaN(this.colorDistance) ? null : this.colorDistance,
       algorithm,

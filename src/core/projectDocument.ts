@@ -2,7 +2,7 @@
 // reader of every 4.x document. The document is a tree of JSON values; turning
 // it into text and back is the caller's business.
 
-import { AutoDetectionData } from "./AutoDetectionData";
+import { AutoDetectionData, type MaskForm } from "./AutoDetectionData";
 import type { Axes } from "./axes/Axes";
 import {
   type AxesKindEntry,
@@ -203,7 +203,12 @@ function finiteOrNull(value: unknown): unknown {
   return typeof value === "number" && !Number.isFinite(value) ? null : value;
 }
 
-function writeDataset(plotData: PlotData, dataset: Dataset, meta: DocumentMetadata | undefined) {
+function writeDataset(
+  plotData: PlotData,
+  dataset: Dataset,
+  meta: DocumentMetadata | undefined,
+  maskForm: MaskForm,
+) {
   const axes = plotData.getAxesForDataset(dataset) ?? null;
   const autoDetectionData = plotData.getAutoDetectionDataForDataset(dataset);
   const entry: Record<string, unknown> = {
@@ -250,7 +255,7 @@ function writeDataset(plotData: PlotData, dataset: Dataset, meta: DocumentMetada
     data.push(pointEntry);
   }
   entry.data = data;
-  entry.autoDetectionData = autoDetectionData.serialize();
+  entry.autoDetectionData = autoDetectionData.serialize(maskForm);
   return entry;
 }
 
@@ -289,14 +294,22 @@ function writeMeasurement(
   return entry;
 }
 
-/** The project as a format-4.2 document. Gives every dataset without extraction settings default ones. */
-export function writeProjectDocument(plotData: PlotData, meta?: DocumentMetadata): ProjectDocument {
+/**
+ * The project as a format-4.2 document. Gives every dataset without extraction settings default ones.
+ * With `maskForm` "revision" each mask is given by the stamp of its content instead of its runs: no
+ * document, but a record that changes exactly when the document would (see `documentFingerprint`).
+ */
+export function writeProjectDocument(
+  plotData: PlotData,
+  meta?: DocumentMetadata,
+  maskForm: MaskForm = "runs",
+): ProjectDocument {
   const doc: ProjectDocument = { version: [4, 2], axesColl: [], datasetColl: [], measurementColl: [] };
   for (const axes of plotData.getAxesColl()) {
     doc.axesColl.push(writeAxes(axes, meta));
   }
   for (const dataset of plotData.getDatasets()) {
-    doc.datasetColl.push(writeDataset(plotData, dataset, meta));
+    doc.datasetColl.push(writeDataset(plotData, dataset, meta, maskForm));
   }
   plotData.getMeasurementColl().forEach((measurement, k) => {
     doc.measurementColl.push(writeMeasurement(plotData, measurement, k, meta));
@@ -305,6 +318,18 @@ export function writeProjectDocument(plotData: PlotData, meta?: DocumentMetadata
     doc.misc = meta.misc;
   }
   return doc;
+}
+
+/**
+ * A text that is the same at two times exactly when the project document would be: the document with
+ * every mask given by the stamp of its pixel set's content in place of its runs. The masks are most of
+ * a document's size and of its writing time; the rest is what the user made by hand and costs little.
+ * Any change reaches it, through the page or a script alike: the rest is written as the document is,
+ * and a pixel set cannot change without a new stamp. It only tells of changes: two projects of the
+ * same content may differ in it (masks of equal pixels in two sets).
+ */
+export function documentFingerprint(plotData: PlotData, meta?: DocumentMetadata): string {
+  return JSON.stringify(writeProjectDocument(plotData, meta, "revision"));
 }
 
 // ---------------------------------------------------------------------------

@@ -8,8 +8,10 @@ import { MapAxes } from "../../src/core/axes/MapAxes";
 import { PolarAxes } from "../../src/core/axes/PolarAxes";
 import { TernaryAxes } from "../../src/core/axes/TernaryAxes";
 import { XYAxes } from "../../src/core/axes/XYAxes";
+import { Color } from "../../src/core/Color";
 import { AngleMeasurement, AreaMeasurement, DistanceMeasurement } from "../../src/core/ConnectedPoints";
 import { type LoadedDocumentMetadata, PlotData } from "../../src/core/PlotData";
+import { documentFingerprint } from "../../src/core/projectDocument";
 import {
   calibrationOf,
   datasetOf,
@@ -604,5 +606,76 @@ describe("failed reads", () => {
     const [dataset] = plotData.getDatasets();
     expect(dataset.getTupleCount()).toBe(5001);
     expect(plotData.getAutoDetectionDataForDataset(dataset).mask.size).toBe(480000);
+  });
+});
+
+describe("the document's fingerprint", () => {
+  type Project = ReturnType<typeof sevenAxesProject> & { settings: AutoDetectionData };
+  const both = { document: true, fingerprint: true };
+
+  // Changes of every part of a project, made as the page makes them and as a script may: the
+  // fingerprint changes whenever the document would. Only a mask replaced by a set of the same pixels
+  // changes it alone, which at worst asks once too often before leaving.
+  it.each<[string, (p: Project) => unknown, { document: boolean; fingerprint: boolean }]>([
+    [
+      "nothing but reading",
+      (p) => [p.plotData.serialize(), p.settings.mask.has(3)],
+      { document: false, fingerprint: false },
+    ],
+    ["a point added", (p) => p.datasets[0].addPixel(1, 2), both],
+    ["a point moved", (p) => p.datasets[2].setPixelAt(0, 3, 4), both],
+    ["a point's position written over", (p) => Object.assign(p.datasets[0].getPixel(0)!, { x: 99 }), both],
+    [
+      "a label written over",
+      (p) => Object.assign(p.datasets[1].getPixel(0)!.metadata!, { label: "Bar9" }),
+      both,
+    ],
+    ["a dataset renamed", (p) => Object.assign(p.datasets[3], { name: "renamed" }), both],
+    [
+      "a dataset recoloured",
+      (p) => Object.assign(p.datasets[3], { colorRGB: new Color(1, 2, 3, 255) }),
+      both,
+    ],
+    ["an axes renamed", (p) => Object.assign(p.axes[1], { name: "renamed" }), both],
+    ["a reference point moved", (p) => p.axes[0].calibration!.changePointPx(0, 7, 7), both],
+    ["a measurement's corner written over", (p) => p.area.getConnectionAt(0)!.splice(0, 1, 5), both],
+    ["a measurement deleted", (p) => p.plotData.deleteMeasurement(p.angle), both],
+    ["a mask pixel added", (p) => p.settings.mask.add(50), both],
+    ["a mask pixel taken away", (p) => p.settings.mask.delete(3), both],
+    ["a mask set as a list of its own", (p) => Object.assign(p.settings, { mask: new Set([1, 2]) }), both],
+    [
+      "a mask replaced by one of the same pixels",
+      (p) => p.settings.setMask(p.settings.mask.clone()),
+      { document: false, fingerprint: true },
+    ],
+    ["the colour distance changed", (p) => Object.assign(p.settings, { colorDistance: 12 }), both],
+    ["an algorithm parameter changed", (p) => Object.assign(p.settings.algorithm!, { xStep: 3 }), both],
+  ])("%s", (_what, change, expected) => {
+    const project = sevenAxesProject();
+    const settings = new AutoDetectionData();
+    settings.deserialize(
+      settingsWithMask([
+        [0, 10],
+        [100, 5],
+      ]),
+    );
+    project.plotData.setAutoDetectionDataForDataset(project.datasets[0], settings);
+    const meta = { misc: { pageLabel: { 0: { 1: "i" } } } };
+    const documentBefore = text(project.plotData, meta);
+    const before = documentFingerprint(project.plotData, meta);
+    change({ ...project, settings });
+    expect({
+      document: text(project.plotData, meta) !== documentBefore,
+      fingerprint: documentFingerprint(project.plotData, meta) !== before,
+    }).toEqual(expected);
+  });
+
+  it("changes with the files and pages the objects belong to", () => {
+    const { plotData } = sevenAxesProject();
+    const one = { misc: { rotation: { 0: { 1: 90 } } } };
+    expect(documentFingerprint(plotData, one)).not.toBe(
+      documentFingerprint(plotData, { misc: { rotation: { 0: { 1: 180 } } } }),
+    );
+    expect(documentFingerprint(plotData, one)).toBe(documentFingerprint(plotData, one));
   });
 });
