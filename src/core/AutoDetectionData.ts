@@ -107,6 +107,17 @@ function readRuns(saved: unknown, pixelCount: number | null): PixelSet {
   return mask;
 }
 
+/** Saved colours: a list as written, or absent (the default stays); anything else does not read. */
+function readColour(saved: unknown, current: RGB, what: string): RGB {
+  if (saved === undefined) {
+    return current;
+  }
+  if (!Array.isArray(saved)) {
+    throw new TypeError(`the saved ${what} colour is not a list`);
+  }
+  return saved as RGB;
+}
+
 export class AutoDetectionData {
   /** The image of the last run, which each crop and its undo replace with the image the mask then indexes. */
   imageWidth = 0;
@@ -184,14 +195,20 @@ export class AutoDetectionData {
   }
 
   /**
-   * Restores the fields from a saved record, taking the values as they stand.
-   * Raises on an algorithm type that is not one of the six, and on a mask that
-   * is not a list of runs or that reaches beyond any image the program holds.
-   * The mask keeps only the pixels of the image the record names.
+   * Restores the fields from a saved record, taking the values as they stand,
+   * with these exceptions. Raises on a record that is not one (text, a list)
+   * and on colours that are not lists, which would load and then break the
+   * extraction controls; on an algorithm type that is not one of the six; and
+   * on a mask that is not a list of runs or that reaches beyond any image the
+   * program holds. Colours the record lacks keep their defaults, and the mask
+   * keeps only the pixels of the image the record names.
    */
   deserialize(record: Record<string, any>): void {
-    this.fgColor = record.fgColor;
-    this.bgColor = record.bgColor;
+    if (typeof record !== "object" || record === null || Array.isArray(record)) {
+      throw new TypeError("the saved extraction settings are not a record");
+    }
+    this.fgColor = readColour(record.fgColor, this.fgColor, "foreground");
+    this.bgColor = readColour(record.bgColor, this.bgColor, "background");
     this.imageWidth = record.imageWidth;
     this.imageHeight = record.imageHeight;
     if (record.mask != null) {

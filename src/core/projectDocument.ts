@@ -143,6 +143,21 @@ export function requireList(value: unknown, what: string): any[] {
 }
 
 /**
+ * A saved name: text, or absent, which gives an object without a name (""). A name of another type
+ * (null, a number, a record) refuses the document: it would load and then break the tree, which
+ * lists the names, and every later save.
+ */
+export function readName(value: unknown, what: string): string {
+  if (value === undefined) {
+    return "";
+  }
+  if (typeof value !== "string") {
+    throw new TypeError(`${what} is not text`);
+  }
+  return value;
+}
+
+/**
  * A measurement connection as a fresh list of positions. Anything else would
  * load and then break every later drawing, table and save of the project.
  */
@@ -378,7 +393,7 @@ function metadataFromList(values: unknown[], keys: unknown[]): Record<string, un
 
 function readDataset(entry: any): Dataset {
   const dataset = new Dataset();
-  dataset.name = entry.name;
+  dataset.name = readName(entry.name, "Dataset name");
   if (entry.colorRGB !== undefined) {
     const c = entry.colorRGB;
     dataset.colorRGB = new Color(c[0], c[1], c[2], 255);
@@ -388,7 +403,8 @@ function readDataset(entry: any): Dataset {
   }
   // Group names and keys of another type would load and then break the table and every save.
   if (entry.groupNames !== undefined) {
-    dataset.setPointGroups([...requireList(entry.groupNames, "Point group names")]);
+    const names = requireList(entry.groupNames, "Point group names");
+    dataset.setPointGroups(names.map((name) => readName(name, "Point group name")));
   }
   const keys = entry.metadataKeys;
   if (keys !== undefined && keys !== null) {
@@ -442,7 +458,7 @@ export function readVersion4Document(doc: any, project: ProjectContents): Loaded
       if (axes === null) {
         continue;
       }
-      axes.name = entry.name;
+      axes.name = readName(entry.name, "Axes name");
       if (entry.metadata !== undefined) {
         axes.setMetadata(entry.metadata);
       }
@@ -479,6 +495,8 @@ export function readVersion4Document(doc: any, project: ProjectContents): Loaded
       if (measurement === null) {
         continue;
       }
+      // Measurements are known by their place in the list: the name, the type's own, is only checked.
+      readName(entry.name, "Measurement name");
       project.measurementColl.push(measurement);
       if (!(measurement instanceof AngleMeasurement)) {
         const axes = firstAxesNamed(entry.axesName);

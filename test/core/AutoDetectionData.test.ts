@@ -322,7 +322,12 @@ describe("deserialize", () => {
     ["a run without a finite length", over({ mask: [[0, Number.POSITIVE_INFINITY]] }), refused],
     ["a mask that is not a list", over({ mask: "5,3" }), refused],
     ["a run that is not a pair of numbers", over({ mask: [["5", 3]] }), refused],
+    ["a foreground colour that is not a list", over({ fgColor: "blue" }), refused],
+    ["a background colour that is null", over({ bgColor: null }), refused],
     ["an algorithm that is text", over({ algorithm: "AveragingWindowAlgo" }), refused],
+    ["settings given as text", "x", refused],
+    ["settings given as a list", [1, 2], refused],
+    ["no settings", null, refused],
   ])("reads %s safely or refuses it", (_what, record, expected) => {
     const a = new AutoDetectionData();
     if (expected === refused) {
@@ -333,4 +338,12 @@ describe("deserialize", () => {
     }
   });
 
+  it("keeps its default colours where a record has none", () => {
+    const a = new AutoDetectionData();
+    a.deserialize({ mask: [], algorithm: null });
+    expect([a.fgColor, a.bgColor]).toEqual([
+      [0, 0, 255],
+      [255, 255, 255],
+    ]);
+  });
 });

@@ -542,6 +542,45 @@ describe("failed reads", () => {
       "a format-3 connection that is not a list",
       { tsy: { version: [3, 8], axesType: "ImageAxes", angleMeasurementData: [5] } },
     ],
+    // Names and records of another type would load and then break the tree or the extraction
+    // controls, with the open project already replaced.
+    ["a dataset name that is null", v4({ datasetColl: [{ name: null, data: [] }] })],
+    [
+      "an axes name that is a record",
+      v4({ axesColl: [{ name: { a: 1 }, type: "ImageAxes" }], datasetColl: [{ name: "d", data: [] }] }),
+    ],
+    ["a dataset name that is a record of text", v4({ datasetColl: [{ name: { text: "abc" }, data: [] }] })],
+    ["a dataset name that is a number", v4({ datasetColl: [{ name: 7, data: [] }] })],
+    [
+      "a measurement name that is a list",
+      v4({ measurementColl: [{ type: "Area", name: ["Area"], data: [] }] }),
+    ],
+    [
+      "a group name that is not text",
+      v4({ datasetColl: [{ name: "d", groupNames: ["g", null], data: [] }] }),
+    ],
+    [
+      "extraction settings given as text",
+      v4({ datasetColl: [{ name: "d", data: [], autoDetectionData: "x" }] }),
+    ],
+    [
+      "extraction settings given as a list",
+      v4({ datasetColl: [{ name: "d", data: [], autoDetectionData: [1, 2] }] }),
+    ],
+    [
+      "extraction settings whose colour is no list",
+      v4({
+        datasetColl: [{ name: "d", data: [], autoDetectionData: { ...settingsWithMask([]), fgColor: 5 } }],
+      }),
+    ],
+    [
+      "a format-3 dataset name that is null",
+      { tsy: { version: [3, 8], axesType: "ImageAxes", dataSeries: [{ name: null, data: [] }] } },
+    ],
+    [
+      "format-3 axes parameters that are a list",
+      { tsy: { version: [3, 8], axesType: "BarAxes", calibration: calibration(2), axesParameters: [true] } },
+    ],
     ["a format-3 member without version", { tsy: { axesType: "ImageAxes" } }],
     [
       "format-3 polar axes without calibration",
@@ -606,6 +645,23 @@ describe("failed reads", () => {
     const [dataset] = plotData.getDatasets();
     expect(dataset.getTupleCount()).toBe(5001);
     expect(plotData.getAutoDetectionDataForDataset(dataset).mask.size).toBe(480000);
+  });
+
+  it("reads entries without names, as older documents may have them, as objects named ''", () => {
+    const { plotData, result } = read(
+      v4({
+        axesColl: [{ type: "ImageAxes" }],
+        datasetColl: [{ data: [] }],
+        measurementColl: [{ type: "Angle", data: [] }],
+      }),
+    );
+    expect(result).toEqual({});
+    expect(plotData.getAxesNames()).toEqual([""]);
+    expect(plotData.getDatasetNames()).toEqual([""]);
+    expect(plotData.getMeasurementColl()).toHaveLength(1);
+    expect(read({ tsy: { version: [3, 8], axesType: "ImageAxes", dataSeries: [{ data: [] }] } }).result).toBe(
+      true,
+    );
   });
 });
 
