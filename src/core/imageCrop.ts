@@ -177,6 +177,9 @@ export function moveImagePositions(
         moved.addRange(row * move.toWidth + x0, x1 - x0);
       });
     data.setMask(moved);
+    // The settings name the image their mask indexes, which a saved mask is read against.
+    data.imageWidth = move.toWidth;
+    data.imageHeight = move.toHeight;
     if (offImage.size > 0) left.set(data, offImage);
   }
   return left;

@@ -16,7 +16,7 @@ import { imageEditing } from "../controllers/imageEditing";
 import { imageManager } from "../controllers/imageManager";
 import { stripIllegalCharacters as stripCharacters } from "../core/exportData";
 import { PlotData } from "../core/PlotData";
-import type { LoadedDocumentMetadata } from "../core/projectDocument";
+import { documentFingerprint, type LoadedDocumentMetadata } from "../core/projectDocument";
 import { busyNote } from "../widgets/busyNote";
 import { graphicsWidget } from "../widgets/graphicsWidget";
 import { messagePopup } from "../widgets/messagePopup";
@@ -55,18 +55,27 @@ function generateJSON(): string {
   return JSON.stringify(appData.getPlotData().serialize(metadata));
 }
 
-// The project document as last saved or opened, to tell whether leaving the page would lose work.
-let savedDocument: string | null = null;
+/**
+ * The fingerprint of the document that `generateJSON` would write now: it changes exactly when that
+ * document would, and costs a fraction of writing it, since masks stand in it by a stamp.
+ */
+function fingerprint(): string {
+  return documentFingerprint(appData.getPlotData(), appData.getFileManager().getMetadata());
+}
+
+// The fingerprint of the project as last saved or opened, to tell whether leaving would lose work.
+let savedFingerprint: string | null = null;
 
 /**
  * Whether the project holds work (axes, datasets, measurements) that is not in the document last
- * saved or opened. Leaving the page asks first while it does.
+ * saved or opened: the one question asked before anything drops the open project, such as leaving
+ * the page. Any change counts, made in the page or by a script; the document itself is not written.
  */
 export function hasUnsavedWork(): boolean {
   const plotData = appData.getPlotData();
   const work =
     plotData.getAxesColl().length + plotData.getDatasets().length + plotData.getMeasurementColl().length;
-  return work > 0 && generateJSON() !== savedDocument;
+  return work > 0 && fingerprint() !== savedFingerprint;
 }
 
 /** Every character that is not an ASCII letter or digit, "+", ".", "-", "_" or white space becomes "_". */
@@ -83,7 +92,7 @@ function currentProjectName(): string {
 function downloadJSON(): void {
   const json = generateJSON();
   download.json(json, `${currentProjectName()}.json`);
-  savedDocument = json;
+  savedFingerprint = fingerprint();
   popup.close(SAVE_POPUP);
   if (imageEditing.cropsInEffect().length > 0) {
     messagePopup.show(gettext("crops-not-kept"), gettext("crops-not-kept-text"));
@@ -137,13 +146,15 @@ async function _writeAndDownloadTar(
 async function downloadProject(): Promise<void> {
   const name = currentProjectName();
   const json = generateJSON();
+  // Taken with the document: what changes while the files are written is not in this save.
+  const saved = fingerprint();
   const crops = imageEditing.cropsInEffect();
   busyNote.show();
   const files = graphicsWidget.getImageFiles();
   popup.close(SAVE_POPUP);
   try {
     await _writeAndDownloadTar(name, json, await files, crops);
-    savedDocument = json;
+    savedFingerprint = saved;
   } catch (err) {
     console.error(err);
     messagePopup.show(gettext("project-save-failed"), gettext("project-save-failed-text"));
@@ -223,7 +234,7 @@ function afterProjectLoaded(): void {
  */
 async function announceLoaded(): Promise<void> {
   await metadataLoaded;
-  savedDocument = generateJSON();
+  savedFingerprint = fingerprint();
   tree.refresh();
   messagePopup.show(gettext("import-json"), gettext("json-data-loaded"));
   afterProjectLoaded();
@@ -319,4 +330,5 @@ export const saveResume = {
   _loadMetadata,
   afterProjectLoaded,
   readArchive,
+  hasUnsavedWork,
 };

@@ -109,6 +109,8 @@ describe("moving the positions of an image onto its crop and back", () => {
       [5, 20],
       [40, 150],
     ]);
+    // The settings name the image their mask now indexes, which a saved mask is read against.
+    expect(extraction).toMatchObject({ imageWidth: 120, imageHeight: 100 });
 
     moveImagePositions(positions, uncropMove(region, 200, 160), cutAway);
     expect(axes.calibration!.getPoint(0)).toMatchObject({ px: 20, py: 90 });
@@ -126,6 +128,7 @@ describe("moving the positions of an image onto its crop and back", () => {
       [41, 21],
       [40, 150],
     ]);
+    expect(extraction).toMatchObject({ imageWidth: 200, imageHeight: 160 });
   });
 
   it("keeps the values of every kind of axes calibrated on reference points", () => {

@@ -81,6 +81,7 @@ function state(page: Page) {
         .getFiles()
         .map((f: File) => f.name),
     ),
+    page.$$eval("#tree-container [id^=tree-item-id-]", (items) => items.map((item) => item.textContent)),
   ]);
 }
 
@@ -128,8 +129,25 @@ describe("hostile and damaged project files", () => {
     ["a document of no known version", '{"version":[5,0],"axesColl":[]}'],
     ["a document that is no record", "null"],
     ["axes without their calibration", '{"version":[4,2],"axesColl":[{"name":"XY","type":"XYAxes"}]}'],
+    // Values of another type, which would replace the project and then break the tree or a later click.
+    ["a dataset name that is null", '{"version":[4,2],"datasetColl":[{"name":null,"data":[]}]}'],
+    ["an axes name that is a record", '{"version":[4,2],"axesColl":[{"name":{"a":1},"type":"ImageAxes"}]}'],
+    [
+      "a dataset name that is a record of text",
+      '{"version":[4,2],"datasetColl":[{"name":{"text":"ab"},"data":[]}]}',
+    ],
+    [
+      "extraction settings given as text",
+      '{"version":[4,2],"datasetColl":[{"name":"d","data":[],"autoDetectionData":"x"}]}',
+    ],
+    [
+      "extraction settings given as a list",
+      '{"version":[4,2],"datasetColl":[{"name":"d","data":[],"autoDetectionData":[1,2]}]}',
+    ],
   ])("refuses %s and keeps the open project", async (_what, text) => {
     const { page } = opened;
+    const errors: Error[] = [];
+    page.on("pageerror", (error) => errors.push(error));
     await openProject(page);
     const before = await state(page);
     await openThroughPopup(page, {
@@ -139,6 +157,37 @@ describe("hostile and damaged project files", () => {
     });
     expect(await messageShown(page)).toEqual(INVALID_PROJECT);
     expect(await state(page)).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  it("reads what older documents may lack, and a click on what it read raises nothing", async () => {
+    const { page } = opened;
+    const errors: Error[] = [];
+    page.on("pageerror", (error) => errors.push(error));
+    await openProject(page);
+    // No dataset name, and extraction settings without colours: the dataset has no name and the
+    // default colours.
+    const text = JSON.stringify({
+      version: [4, 2],
+      axesColl: [{ name: "I", type: "ImageAxes" }],
+      datasetColl: [{ axesName: "I", data: [{ x: 5, y: 5 }], autoDetectionData: { mask: [[0, 10]] } }],
+    });
+    await openThroughPopup(page, {
+      name: "old.json",
+      mimeType: "application/json",
+      buffer: Buffer.from(text),
+    });
+    expect(await messageShown(page)).toEqual({
+      title: "Import JSON/Project",
+      text: "JSON/Project data has been loaded!",
+    });
+    await page.evaluate(() => (globalThis as any).tsy.messagePopup.close());
+    await page.evaluate(() => (globalThis as any).tsy.tree.selectPath("/Datasets/"));
+    await waitForIdle(page);
+    expect(
+      await page.evaluate(() => (globalThis as any).tsy.tree.getActiveDataset()?.getCount() ?? null),
+    ).toBe(1);
+    expect(errors).toEqual([]);
   });
 
   it("refuses a file that is neither a document nor an archive", async () => {
