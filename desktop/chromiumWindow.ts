@@ -6,7 +6,7 @@
 // and no other window opens. What the page saves lands in the user's downloads folder.
 import { spawn } from "node:child_process";
 import { createHash, randomUUID } from "node:crypto";
-import { link, mkdir, mkdtemp, readFile, realpath, rm } from "node:fs/promises";
+import { link, mkdir, mkdtemp, readFile, realpath, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -114,7 +114,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
 };
 
-/** The installed file that a bundle address names, or null when it names none inside `folder`. */
+/** The installed file that a bundle address names, or null when it names no file inside `folder`. */
 export async function installedFile(folder: string, address: string): Promise<string | null> {
   let relative: string;
   try {
@@ -128,7 +128,7 @@ export async function installedFile(folder: string, address: string): Promise<st
     const [root, file] = await Promise.all([realpath(folder), realpath(path.join(folder, relative))]);
     const inside = path.relative(root, file);
     if (inside === "" || inside.split(path.sep)[0] === ".." || path.isAbsolute(inside)) return null;
-    return file;
+    return (await stat(file)).isFile() ? file : null;
   } catch {
     return null;
   }

@@ -269,24 +269,32 @@ describe("the page in the desktop program's Chromium window", () => {
     const onNavigated = (frame: { url(): string }) => navigated.push(frame.url());
     page.on("framenavigated", onNavigated);
     try {
-      for (const address of [
-        "https://example.com/?leaked",
-        "http://127.0.0.1:9/",
-        pathToFileURL(path.join(REPO_ROOT, "package.json")).href,
-        "guide.html",
-        "index.html?projectid=other",
-      ]) {
-        const outcome = await page.evaluate(
-          (address) =>
-            new Promise<string>((resolve) => {
-              (globalThis as any).navigation.addEventListener("navigateerror", () => resolve("refused"), {
-                once: true,
-              });
-              location.href = address;
-            }),
-          address,
-        );
-        expect(outcome, address).toBe("refused");
+      // Chromium itself refuses a file address to a page of the web; the window refuses the rest.
+      const changes: [address: string, refusedBy: "Chromium" | "the window"][] = [
+        ["https://example.com/?leaked", "the window"],
+        ["http://127.0.0.1:9/", "the window"],
+        [pathToFileURL(path.join(REPO_ROOT, "package.json")).href, "Chromium"],
+        ["guide.html", "the window"],
+        ["index.html?projectid=other", "the window"],
+      ];
+      for (const [address, refusedBy] of changes) {
+        const refusal =
+          refusedBy === "Chromium"
+            ? page.waitForEvent("console", {
+                predicate: (message) => message.text() === `Not allowed to load local resource: ${address}`,
+              })
+            : page.evaluate(
+                () =>
+                  new Promise<void>((resolve) => {
+                    (globalThis as any).navigation.addEventListener("navigateerror", () => resolve(), {
+                      once: true,
+                    });
+                  }),
+              );
+        await page.evaluate((address) => {
+          location.href = address;
+        }, address);
+        await refusal;
         expect(await page.evaluate(() => [location.href, (globalThis as { work?: string }).work])).toEqual([
           `${BUNDLE}index.html`,
           "kept",
