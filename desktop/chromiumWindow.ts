@@ -141,7 +141,7 @@ export interface WindowRequest {
   url: string;
   method: string;
   navigation: boolean;
-  /** The address of the document that asks; null for the first load of a new window. */
+  /** The address of the document that asks: null for the first load of a new window, "" when unknown. */
   from: string | null;
 }
 
@@ -211,7 +211,8 @@ async function answer(route: Route, folder: string): Promise<void> {
     url: request.url(),
     method: request.method(),
     navigation: request.isNavigationRequest(),
-    from: frame === null ? null : frame.url(),
+    // A request without a frame that loads no document comes from a worker of no known page.
+    from: frame !== null ? frame.url() : request.isNavigationRequest() ? null : "",
   });
   switch (action) {
     case "serve":

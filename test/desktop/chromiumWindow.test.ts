@@ -28,6 +28,12 @@ const REQUESTS: [name: string, action: RequestAction, request: WindowRequest][] 
   ["the page's fetch of an installed file", "serve", get(`${BUNDLE}pdfjs/cmaps/UniGB-UCS2-H.bcmap`, PAGE)],
   ["a reload of the page", "serve", get(PAGE, `${PAGE}#x`, true)],
   ["a frame the page made, asking for an installed file", "serve", get(`${BUNDLE}start.png`, "about:blank")],
+  [
+    "a worker of no known page, asking for an installed file",
+    "serve",
+    get(`${BUNDLE}pdfjs/wasm/qcms.wasm`, ""),
+  ],
+  ["a worker of no known page, asking for the web", "refuse", get("https://example.com/", "")],
   ["a post to an installed address", "refuse", { ...get(`${BUNDLE}log`, PAGE), method: "POST" }],
   ["the page's fetch of the web", "refuse", get("https://example.com/?data", PAGE)],
   ["the page's fetch of this machine", "refuse", get("http://127.0.0.1:8080/", PAGE)],
