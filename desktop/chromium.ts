@@ -1,5 +1,6 @@
 // The desktop program in the system's Chromium: the page in an application window (no tabs, no
 // address bar) of a browser driven through playwright-core, with a profile of its own for each run.
+// What the window shows and may reach is chromiumWindow.ts's.
 //
 // Chromium runs a page's beforeunload handlers on every close of the window (its close button, Ctrl+W,
 // quitting the browser); a handler of ours holds each close back, Chromium's own leave box is answered
