@@ -94,6 +94,12 @@ function chromiumWindow(settings: WindowSettings): ChromiumWindow {
           await showThePage(window, fileAddress, downloadsFolder());
           await markUsed(cdp);
           page.on("load", () => void markUsed(cdp));
+          // Open once the page has started (its loading curtain is gone) and drawn itself: keys
+          // pressed before then may not reach it.
+          await page.locator("#wait").waitFor({ state: "detached", timeout: 0 });
+          await page.evaluate(
+            "new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))",
+          );
           console.log(`Tessary is open: ${fileAddress}`);
         })
         .catch((error: unknown) => {
