@@ -9,6 +9,7 @@ import {
   Menu,
   type MenuItemConstructorOptions,
 } from "electron";
+import { keepToThePage } from "./electronPage";
 import { installedFiles } from "./installedFiles";
 import { runDesktop } from "./main";
 import type { MenuEntry, MenuRole, Shell, ShellWindow, WindowSettings } from "./shell";
@@ -36,24 +37,6 @@ function menuItem(entry: MenuEntry): MenuItemConstructorOptions {
   return entry.role === "services" ? { role: "services", submenu: [] } : { role: ROLES[entry.role] };
 }
 
-/** Help links open in the user's web browser; pictures the page makes open in a window of their own. */
-function keepToThePage(window: BrowserWindow, pageAddress: string): void {
-  const contents = window.webContents;
-  contents.setWindowOpenHandler(({ url }) => {
-    const { protocol } = new URL(url);
-    if (protocol === "https:" || protocol === "http:") {
-      void desktopShell.openExternal(url);
-      return { action: "deny" };
-    }
-    return { action: protocol === "blob:" ? "allow" : "deny" };
-  });
-  contents.on("did-create-window", (child) => child.removeMenu());
-  // A file dropped beside the view would otherwise replace the page.
-  contents.on("will-navigate", (event, url) => {
-    if (url !== pageAddress) event.preventDefault();
-  });
-}
-
 function electronWindow(settings: WindowSettings): ShellWindow {
   const window = new BrowserWindow({
     width: settings.width,
@@ -68,7 +51,7 @@ function electronWindow(settings: WindowSettings): ShellWindow {
   });
   return {
     load(fileAddress) {
-      keepToThePage(window, fileAddress);
+      keepToThePage(window, fileAddress, (url) => desktopShell.openExternal(url));
       void window.loadURL(fileAddress);
     },
     removeMenuBar: () => window.removeMenu(),
