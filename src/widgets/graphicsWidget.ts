@@ -872,6 +872,8 @@ function emptyAfterNewImage(l: Layers): void {
   for (const canvas of visibleCanvases(l)) empty(canvas);
   empty(l.oriData);
   dataResets++;
+  // The magnified view and its readout showed the image before; they fill again at the next feed.
+  zoomView.clear();
 }
 
 /**
