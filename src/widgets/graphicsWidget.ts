@@ -763,7 +763,7 @@ function onPaste(ev: ClipboardEvent): void {
     if (!item.type.includes("image")) continue;
     const file = item.getAsFile();
     if (file === null) continue;
-    busyNote.show();
+    // Image loading shows the busy note itself, once the user has agreed to replace unsaved work.
     fileSink.get()(file);
   }
 }
