@@ -160,15 +160,31 @@ function run(): void {
   const xPerc = field("grid-horiz-perc")?.value ?? "";
   const yPerc = field("grid-vert-perc")?.value ?? "";
   const grid = data();
+  // A mask bounds what Detect may change: the lines found run across the mask's box, and only their
+  // pixels inside the mask are painted. Without a mask the whole image is searched, and the pixels
+  // that search passes are no mask of the user's: they do not stay to bound the next Detect.
+  const unmasked = { ...grid.gridMask };
+  const mask = (unmasked.pixels?.size ?? 0) > 0 ? unmasked.pixels : null;
   grid.generateBinaryData(currentImage());
   gridDetectionCore.setHorizontalParameters(horizontal, xPerc);
   gridDetectionCore.setVerticalParameters(vertical, yPerc);
-  grid.gridData = gridDetectionCore.run(grid);
+  const lines = gridDetectionCore.run(grid);
+  grid.gridData = mask === null ? lines : within(lines, mask);
   try {
     graphicsWidget.runImageOp(removeGridLinesOp);
   } finally {
     grid.gridData = null;
+    if (mask === null) Object.assign(grid.gridMask, unmasked);
   }
+}
+
+/** The pixels of `lines` that lie in `mask`. */
+function within(lines: PixelSet, mask: PixelSet): PixelSet {
+  const words = lines.capacity / 32;
+  const bits = lines.toWords(words);
+  const inMask = mask.toWords(words);
+  for (let w = 0; w < words; w++) bits[w] &= inMask[w];
+  return PixelSet.fromBits(bits);
 }
 
 function reset(): void {

@@ -37,14 +37,22 @@ let _latestRequest = 0;
 // The load still under way, by number, or 0 when none is.
 let _pendingRequest = 0;
 
-function load(): void {
+/** The files chosen in the Load Image popup's chooser. */
+function chosenFiles(): File[] {
   const chooser = document.getElementById("fileLoadBox") as HTMLInputElement | null;
-  const files = chooser?.files ? Array.from(chooser.files) : [];
-  if (files.length > 0) {
-    initializeFileManager(files);
-    void loadFromFile(files[0]);
-  }
+  return chooser?.files ? Array.from(chooser.files) : [];
+}
+
+function load(): void {
+  loadFiles(chosenFiles());
   popup.close("loadNewImage");
+}
+
+/** Makes the files the new set and shows the first: a new project. Nothing happens without files. */
+function loadFiles(files: readonly File[]): void {
+  if (files.length === 0) return;
+  initializeFileManager([...files]);
+  void loadFromFile(files[0]);
 }
 
 function initializeFileManager(files: File[]): void {
@@ -284,6 +292,8 @@ function saveImage(): void {
 
 export const imageManager = {
   load,
+  chosenFiles,
+  loadFiles,
   initializeFileManager,
   loadFromFile,
   loadFromURL,

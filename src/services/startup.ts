@@ -28,6 +28,7 @@ import { setViewSource, viewSource } from "../widgets/viewSource";
 import { setReadoutAxes } from "../widgets/zoomView";
 import { args, projectArchivePath } from "./args";
 import { log } from "./log";
+import { newImages } from "./newImages";
 import { hasUnsavedWork, saveResume } from "./saveResume";
 import { startImageBytes } from "./startImage";
 
@@ -131,11 +132,9 @@ function register(): void {
     const axes = tree.getActiveAxes();
     return axes !== null && viewSource.axesOnShow([axes]).length > 0 ? axes : null;
   });
-  // Pasted and dropped files, and the pictures of rendered PDF pages, go to image loading.
-  setFileSink((file) => {
-    imageManager.initializeFileManager([file]);
-    void imageManager.loadFromFile(file);
-  });
+  // Pasted and dropped files go to image loading once the user agrees to replace unsaved work, and
+  // the pictures of rendered PDF pages go there at once.
+  setFileSink((file) => newImages.loadFile(file));
   setPagePictureSink((url, resumedProject, stillWanted) =>
     imageManager.loadFromURL(url, resumedProject, stillWanted),
   );

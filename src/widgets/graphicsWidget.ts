@@ -764,7 +764,7 @@ function onPaste(ev: ClipboardEvent): void {
     if (!item.type.includes("image")) continue;
     const file = item.getAsFile();
     if (file === null) continue;
-    busyNote.show();
+    // Image loading shows the busy note itself, once the user has agreed to replace unsaved work.
     fileSink.get()(file);
   }
 }
@@ -873,6 +873,8 @@ function emptyAfterNewImage(l: Layers): void {
   for (const canvas of visibleCanvases(l)) empty(canvas);
   empty(l.oriData);
   dataResets++;
+  // The magnified view and its readout showed the image before; they fill again at the next feed.
+  zoomView.clear();
 }
 
 /**

@@ -144,6 +144,16 @@ function clearZoomImage(): void {
   empty(surfaces.zoomCanvas);
 }
 
+/**
+ * Empties the magnified picture and the readout, for an image that has taken the place of the one
+ * they showed; the next feed fills them again.
+ */
+function clear(): void {
+  clearZoomImage();
+  const target = surfaces?.mousePosition ?? document.getElementById("mousePosition");
+  if (target !== null) target.textContent = "";
+}
+
 function setCoords(imageX: number, imageY: number): void {
   const target = surfaces?.mousePosition ?? document.getElementById("mousePosition");
   if (target === null) return;
@@ -203,4 +213,5 @@ export const zoomView = {
   showSettingsWindow,
   applySettings,
   clearZoomImage,
+  clear,
 };

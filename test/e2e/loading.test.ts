@@ -9,7 +9,6 @@ import {
   isShown,
   loadThroughPopup,
   messageShown,
-  type PngFile,
   pngFile,
   projectSummary,
   waitForIdle,
@@ -17,6 +16,7 @@ import {
 } from "./calibrationCharts";
 import { startFrameHarness } from "./frame-fixtures";
 import type { Harness, OpenedPage } from "./harness";
+import { answerQuestion, sendToView } from "./newImageHelpers";
 
 let harness: Harness;
 let opened: OpenedPage;
@@ -72,28 +72,6 @@ function viewState(page: Page) {
   });
 }
 
-/** Hands files to the view as a paste or a drop would, made in the page from the bytes given. */
-async function sendToView(
-  page: Page,
-  how: "paste" | "drop",
-  file: PngFile | { name: string; mimeType: string; text: string },
-) {
-  const bytes = "buffer" in file ? file.buffer.toString("base64") : Buffer.from(file.text).toString("base64");
-  await page.evaluate(
-    ({ how, name, type, bytes }) => {
-      const raw = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([raw], name, { type }));
-      const top = document.getElementById("topCanvas")!;
-      if (how === "paste") window.dispatchEvent(new ClipboardEvent("paste", { clipboardData: transfer }));
-      else
-        top.dispatchEvent(new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true }));
-    },
-    { how, name: file.name, type: file.mimeType, bytes },
-  );
-  await waitForIdle(page);
-}
-
 /** Makes image axes on the file shown and records an edit in its undo history. */
 async function workOnCurrentFile(page: Page): Promise<void> {
   await chooseAxesType(page, "r_image");
@@ -130,6 +108,7 @@ describe("loading images", () => {
     expect((await projectSummary(page)).axes).toEqual(["Image"]);
 
     await loadThroughPopup(page, [pngFile("chart.png", xyChart())]);
+    await answerQuestion(page, "ok");
     expect(await isShown(page, "loadNewImage")).toBe(false);
     expect(await isShown(page, "axesList")).toBe(true);
     expect(await projectSummary(page)).toEqual({ axes: [], datasets: [], boundTo: [] });
@@ -150,7 +129,7 @@ describe("loading images", () => {
   it("Load with no file chosen only closes the popup", async () => {
     const { page } = opened;
     await page.evaluate(() => (globalThis as any).tsy.popup.show("loadNewImage"));
-    await page.click("#loadNewImage button[data-action='imageManager.load']");
+    await page.click("#loadNewImage button[data-action='newImages.load']");
     expect(await isShown(page, "loadNewImage")).toBe(false);
     expect(await isShown(page, "axesList")).toBe(false);
     expect((await viewState(page)).files).toEqual(["start.png"]);
@@ -166,6 +145,7 @@ describe("loading images", () => {
     await page.evaluate(() => (globalThis as any).tsy.popup.close("axesList"));
 
     await sendToView(page, how, pngFile(`${how}.png`, sized(64, 48)));
+    await answerQuestion(page, "ok");
     expect((await viewState(page)).image).toEqual({ width: 64, height: 48 });
     expect(await isShown(page, "axesList")).toBe(true);
     expect(await projectState(page)).toEqual({
@@ -222,6 +202,7 @@ describe("loading images", () => {
       const before = await projectState(page);
 
       await loadThroughPopup(page, [file, pngFile("next.png", sized(30, 30))]);
+      await answerQuestion(page, "ok");
       expect(await messageShown(page)).toEqual(message);
       expect(await page.evaluate(() => document.getElementById("wait"))).toBeNull();
       expect(await projectState(page)).toEqual(before);
@@ -230,6 +211,7 @@ describe("loading images", () => {
       // The next good image starts its project as usual.
       await page.click("#messagePopup button");
       await loadThroughPopup(page, [pngFile("good.png", sized(50, 40))]);
+      await answerQuestion(page, "ok");
       expect(await projectState(page)).toEqual({
         axesFiles: {},
         datasetFiles: {},
