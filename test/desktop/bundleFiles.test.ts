@@ -1,8 +1,10 @@
-// Which installed file a window's private address names, and what the window is answered.
+// Which installed file a window's private address names, and what the window is answered, at the
+// addresses of both shells' windows.
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bundleAnswer, bundlePage, installedFile } from "../../desktop/bundleFiles";
 import { BUNDLE as CHROMIUM_BUNDLE } from "../../desktop/chromiumWindow";
+import { BUNDLE as ELECTRON_BUNDLE } from "../../desktop/electronPage";
 import { contentSecurityPolicy } from "../../scripts/content-security-policy.mjs";
 import { type BundleFixture, makeBundleFixture } from "./bundleFixture";
 
@@ -12,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => fixture.remove());
 
-describe.each([CHROMIUM_BUNDLE])("the installed files at %s", (bundle) => {
+describe.each([CHROMIUM_BUNDLE, ELECTRON_BUNDLE])("the installed files at %s", (bundle) => {
   it.each([
     ["index.html", "index.html"],
     ["assets/tsy.js?v=1#x", "assets/tsy.js"],
