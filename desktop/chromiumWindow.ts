@@ -6,10 +6,9 @@
 // and no other window opens. What the page saves lands in the user's downloads folder.
 import { spawn } from "node:child_process";
 import { createHash, randomUUID } from "node:crypto";
-import { link, mkdir, mkdtemp, readFile, realpath, rm, stat } from "node:fs/promises";
+import { link, mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import {
   type BrowserContext,
   type CDPSession,
@@ -21,8 +20,8 @@ import {
   type Route,
 } from "playwright-core";
 import { chromiumPath } from "../scripts/chromium.mjs";
-import { contentSecurityPolicy } from "../scripts/content-security-policy.mjs";
-import { addressKind, withoutFragment } from "./pageAddresses";
+import { bundleAnswer, bundlePage } from "./bundleFiles";
+import { addressKind, mayReplace, newWindowAction, withoutFragment } from "./pageAddresses";
 import type { WindowSettings } from "./shell";
 
 /** Where the window finds the installed pages. The `.invalid` name never resolves: only this program answers. */
@@ -100,40 +99,6 @@ export function openInTheBrowser(address: string): void {
   child.unref();
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".wasm": "application/wasm",
-  ".ttf": "font/ttf",
-};
-
-/** The installed file that a bundle address names, or null when it names no file inside `folder`. */
-export async function installedFile(folder: string, address: string): Promise<string | null> {
-  let relative: string;
-  try {
-    relative = decodeURIComponent(new URL(address).pathname);
-  } catch {
-    return null;
-  }
-  if (relative.includes("\0")) return null;
-  try {
-    // Through links too: the file must really lie inside the folder.
-    const [root, file] = await Promise.all([realpath(folder), realpath(path.join(folder, relative))]);
-    const inside = path.relative(root, file);
-    if (inside === "" || inside.split(path.sep)[0] === ".." || path.isAbsolute(inside)) return null;
-    return (await stat(file)).isFile() ? file : null;
-  } catch {
-    return null;
-  }
-}
-
 /** What the window does with a request. */
 export type RequestAction = "serve" | "refuse" | "let through" | "hand to the browser" | "close the window";
 
@@ -146,26 +111,29 @@ export interface WindowRequest {
 }
 
 /**
- * - A new window opens only with the user guide; a web address goes to the web browser instead, except
- *   a form posted into a new window (the Plotly export), which the web browser cannot be handed and so
- *   opens as a web page in a window of its own. Any other new window closes at once.
- * - The installed pages get only the installed files. A page is never replaced, except by itself
- *   (a reload) or in a document that is not yet one of them (the window's empty placeholder).
+ * - A new window opens as `newWindowAction` has it: the guide from the installed files, a form posted
+ *   to the web (the Plotly export) as a web page; a plain web address goes to the web browser instead,
+ *   and any other new window closes at once.
+ * - The installed pages get only the installed files, and are replaced only as `mayReplace` has it.
  * - A web page in a window of its own (that export's answer) reaches the web and nothing installed.
  */
 export function requestAction({ url, method, navigation, from }: WindowRequest): RequestAction {
   const kind = addressKind(url, BUNDLE);
   if (from === null) {
-    if (kind === "guide") return method === "GET" ? "serve" : "close the window";
-    if (kind === "web") return method === "GET" ? "hand to the browser" : "let through";
-    return "close the window";
+    switch (newWindowAction(url, BUNDLE, method !== "GET")) {
+      case "open":
+        return kind === "guide" ? "serve" : "let through";
+      case "hand to the browser":
+        return "hand to the browser";
+      case "refuse":
+        return "close the window";
+    }
   }
   const asking = addressKind(from, BUNDLE);
   if (asking === "web") return kind === "web" ? "let through" : "refuse";
   if (kind !== "installed" && kind !== "guide") return "refuse";
   if (method !== "GET" && method !== "HEAD") return "refuse";
-  const ownPage = asking === "installed" || asking === "guide";
-  if (navigation && ownPage && withoutFragment(url) !== withoutFragment(from)) return "refuse";
+  if (navigation && !mayReplace(from, url, BUNDLE)) return "refuse";
   return "serve";
 }
 
@@ -190,18 +158,8 @@ function frameOf(request: Request): Frame | null {
 }
 
 async function serve(route: Route, folder: string): Promise<void> {
-  const file = await installedFile(folder, route.request().url());
-  const body = file === null ? null : await readFile(file).catch(() => null);
-  if (file === null || body === null) {
-    await route.fulfill({ status: 404, contentType: "text/plain; charset=utf-8", body: "Not found" });
-    return;
-  }
-  await route.fulfill({
-    status: 200,
-    body,
-    contentType: CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
-    headers: { "Content-Security-Policy": contentSecurityPolicy(), "X-Content-Type-Options": "nosniff" },
-  });
+  const { status, headers, body } = await bundleAnswer(folder, BUNDLE, route.request().url());
+  await route.fulfill({ status, headers, body });
 }
 
 async function answer(route: Route, folder: string): Promise<void> {
@@ -331,9 +289,7 @@ function keepDownloads(page: Page, folder: string): void {
  */
 export async function showThePage(window: AppWindow, fileAddress: string, downloads: string): Promise<void> {
   const { context, page, cdp } = window;
-  const file = fileURLToPath(fileAddress);
-  const folder = path.dirname(file);
-  const pageAddress = new URL(path.basename(file), BUNDLE).href;
+  const { folder, pageAddress } = bundlePage(fileAddress, BUNDLE);
   await context.route("**/*", (route) => answer(route, folder));
   await context.exposeBinding(OPEN_IN_BROWSER, ({ frame }, address: unknown) => {
     const asking = addressKind(frame.url(), BUNDLE);

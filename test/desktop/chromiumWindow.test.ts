@@ -1,15 +1,6 @@
-// What the Chromium window does with each request, and which installed file a private address names.
-import { mkdir, mkdtemp, realpath, rm, symlink, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  BUNDLE,
-  installedFile,
-  type RequestAction,
-  requestAction,
-  type WindowRequest,
-} from "../../desktop/chromiumWindow";
+// What the Chromium window does with each request.
+import { describe, expect, it } from "vitest";
+import { BUNDLE, type RequestAction, requestAction, type WindowRequest } from "../../desktop/chromiumWindow";
 
 const PAGE = `${BUNDLE}index.html`;
 const GUIDE = `${BUNDLE}guide.html`;
@@ -47,6 +38,11 @@ const REQUESTS: [name: string, action: RequestAction, request: WindowRequest][] 
   ["a form posted into a new window", "let through", { ...get(ANSWER, null, true), method: "POST" }],
   ["a new window with another installed page", "close the window", get(PAGE, null, true)],
   ["a new window posting to the guide", "close the window", { ...get(GUIDE, null, true), method: "POST" }],
+  [
+    "a new window posting to a local file",
+    "close the window",
+    { ...get("file:///tmp/x", null, true), method: "POST" },
+  ],
   ["the answer's own loads", "let through", get("https://cdn.plot.example/app.js", ANSWER)],
   ["the answer asking for an installed file", "refuse", get(`${BUNDLE}index.html`, ANSWER)],
 ];
@@ -54,39 +50,5 @@ const REQUESTS: [name: string, action: RequestAction, request: WindowRequest][] 
 describe("the Chromium window's requests", () => {
   it.each(REQUESTS)("%s: %s", (_name, action, request) => {
     expect(requestAction(request)).toBe(action);
-  });
-});
-
-describe("the installed file of a private address", () => {
-  let root: string;
-  let web: string;
-
-  beforeAll(async () => {
-    root = await realpath(await mkdtemp(path.join(tmpdir(), "tessary-installed-")));
-    web = path.join(root, "web");
-    await mkdir(path.join(web, "assets"), { recursive: true });
-    await writeFile(path.join(web, "index.html"), "page");
-    await writeFile(path.join(web, "assets", "tsy.js"), "script");
-    await writeFile(path.join(root, "secret.txt"), "not installed");
-    await symlink(path.join(root, "secret.txt"), path.join(web, "linked.txt"));
-  });
-
-  afterAll(() => rm(root, { recursive: true, force: true }));
-
-  it.each([
-    ["index.html", "index.html"],
-    ["assets/tsy.js?v=1#x", "assets/tsy.js"],
-    ["assets%2Ftsy.js", "assets/tsy.js"],
-    ["missing.html", null],
-    ["assets", null],
-    ["", null],
-    ["..%2Fsecret.txt", null],
-    ["assets%2F..%2F..%2Fsecret.txt", null],
-    ["..%5Csecret.txt", null],
-    ["linked.txt", null],
-    ["index.html%00.png", null],
-    ["%E0%A4%A", null],
-  ])("%s names %s", async (address, file) => {
-    expect(await installedFile(web, `${BUNDLE}${address}`)).toBe(file === null ? null : path.join(web, file));
   });
 });
