@@ -98,12 +98,18 @@ function cropActionsOf(history: UndoManager): CropImageAction[] {
     .filter((action): action is CropImageAction => action instanceof CropImageAction);
 }
 
-/** The dataset of each extraction settings, by its place in the project's list. */
+/**
+ * The dataset of each extraction settings that the project document keeps, by its place in the
+ * project's list: the document keeps a mask only with the algorithm that was run on it.
+ */
 function datasetIndexes(): Map<AutoDetectionData, number> {
   const plotData = appData.getPlotData();
-  return new Map(
-    plotData.getDatasets().map((dataset, i) => [plotData.getAutoDetectionDataForDataset(dataset), i]),
-  );
+  const indexes = new Map<AutoDetectionData, number>();
+  plotData.getDatasets().forEach((dataset, i) => {
+    const data = plotData.getAutoDetectionDataForDataset(dataset);
+    if (data.algorithm?.serialize() != null) indexes.set(data, i);
+  });
+  return indexes;
 }
 
 /** The crops of one history, and the extraction mask pixels they cut away. */
