@@ -244,10 +244,11 @@ function restoreCrops(chains: readonly FittedCrops[]): void {
   for (const [file, holder] of holders) {
     if (file !== shown) {
       fileManager.undoManagers.set(file, holder);
-    } else if (appData.isMultipage() === holder instanceof Map) {
-      appData.setUndoManager(holder);
-      appData.getUndoManager().reapply();
+      continue;
     }
+    // Fitted to the pages the file was measured with, the state is of the kind it shows.
+    appData.setUndoManager(holder);
+    appData.getUndoManager().reapply();
   }
 }
 

@@ -3,10 +3,12 @@
 // the files loaded now; opening an archive makes its files the loaded ones and then applies its
 // document.
 //
-// An archive also keeps the crops in effect on its files and pages, in an entry of its own that
-// readers of older archives pass over; the positions in its document are those on the cropped
-// images, and opening it crops the images again without moving them. A JSON file keeps no images
-// and so no crops either, and saving one while crops are in effect says so.
+// An archive also keeps the crops in effect on its files and pages, with the mask pixels they cut
+// away, in an entry of its own that readers of older archives pass over; the positions in its
+// document are those on the cropped images, and opening it crops the images again without moving
+// them, once the crops are found to fit the images they apply to. A JSON file keeps no images and
+// so no crops either, and saving one while crops are in effect says so; opening one drops the crops
+// in effect, since its positions belong to the images as loaded.
 //
 // Whatever is opened is checked in full first: a document that does not read, or an archive that
 // is not a plain project archive, is refused with a message and the open project stays as it was.
