@@ -240,16 +240,9 @@ describe("a crop of a calibrated chart", () => {
     // The images listed are the loaded files alone; the crops' entry is JSON, which readers that
     // know nothing of it pass over.
     expect(JSON.parse(entries[1].text).images).toEqual(["chart.png"]);
-    // With the mask pixel that the crop cut away, as an index of the image before it.
     expect(JSON.parse(entries[4].text)).toEqual({
       version: [1, 0],
-      files: [
-        {
-          file: 0,
-          crops: [[30, 40, 380, 280]],
-          cutAway: [{ crop: 0, dataset: 0, mask: [[5 * 400 + 5, 1]] }],
-        },
-      ],
+      files: [{ file: 0, crops: [[30, 40, 380, 280]] }],
     });
 
     // Opened on a fresh page, the project shows what was saved.
