@@ -17,7 +17,6 @@ import { appData, type UndoHolder } from "./appData";
 import { fileKind, imageManager, openPdfDocument } from "./imageManager";
 import type { PageManager } from "./PageManager";
 import { closePdfDocument } from "./PDFManager";
-import { UndoManager } from "./UndoManager";
 
 /** What a new set of files replaces, kept until the new set has shown its first image. */
 interface FileSetSnapshot {
@@ -166,15 +165,7 @@ export class FileManager implements FileBindings {
   }
 
   private _saveUndoManager(): void {
-    let taken: UndoHolder = null;
-    if (appData.isMultipage()) {
-      taken = appData.getMultipageUndoManager();
-    } else {
-      const undoManager = appData.getUndoManager();
-      if (undoManager instanceof UndoManager && (undoManager.canUndo() || undoManager.canRedo())) {
-        taken = undoManager;
-      }
-    }
+    const taken = appData.getUndoState();
     if (taken !== null) this.undoManagers.set(this.currentIndex, taken);
   }
 

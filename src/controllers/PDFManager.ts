@@ -87,6 +87,25 @@ export function closePdfDocument(document: unknown): void {
   void task.destroy().catch((err: unknown) => console.error(err));
 }
 
+/**
+ * The number of pages of a document that `openPdfDocument` opened, and the size in pixels at which
+ * each page asked for is drawn; pages the document does not have are left out.
+ */
+export async function measurePages(
+  document: unknown,
+  pages: readonly number[],
+): Promise<{ count: number; sizes: Map<number, { width: number; height: number }> }> {
+  const pdf = document as PDFDocumentProxy;
+  const count = pdf.numPages;
+  const sizes = new Map<number, { width: number; height: number }>();
+  for (const number of new Set(pages)) {
+    if (!Number.isInteger(number) || number < 1 || number > count) continue;
+    const viewport = (await pdf.getPage(number)).getViewport({ scale: PAGE_SCALE });
+    sizes.set(number, { width: Math.floor(viewport.width), height: Math.floor(viewport.height) });
+  }
+  return { count, sizes };
+}
+
 function isCancelled(err: unknown): boolean {
   return err instanceof Error && err.name === "RenderingCancelledException";
 }

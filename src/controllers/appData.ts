@@ -3,6 +3,7 @@
 import { colorAnalyzer } from "../core/colorAnalyzer";
 import { PlotData } from "../core/PlotData";
 import type { FileManager } from "./FileManager";
+import { imageOnShow } from "./imageOnShow";
 import type { PageManager } from "./PageManager";
 import { UndoManager } from "./UndoManager";
 import { Registration } from "./utils";
@@ -73,6 +74,17 @@ function getMultipageUndoManager(): PageUndoMap | null {
   return _undoManager instanceof Map ? _undoManager : null;
 }
 
+/**
+ * The undo state of the file on show, as the file manager keeps it while another file is shown:
+ * the histories of the pages of a document of several pages, else the one history when it holds
+ * an edit; null when there is nothing to keep.
+ */
+function getUndoState(): UndoHolder {
+  if (isMultipage()) return getMultipageUndoManager();
+  const history = getUndoManager();
+  return history.canUndo() || history.canRedo() ? history : null;
+}
+
 function setPageManager(pageManager: PageManager | null | undefined): void {
   _pageManager = pageManager ?? null;
   getFileManager().refreshPageInfo();
@@ -88,6 +100,7 @@ function reset(): void {
 }
 
 function plotLoaded(imageData: RgbaImage): void {
+  imageOnShow.imageLoaded(imageData);
   getPlotData().setTopColors(colorAnalyzer.getTopColors(imageData));
   getUndoManager().reapply();
 }
@@ -100,6 +113,7 @@ export const appData = {
   getPageManager,
   getFileManager,
   getMultipageUndoManager,
+  getUndoState,
   setPageManager,
   setUndoManager,
   reset,

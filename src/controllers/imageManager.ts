@@ -8,6 +8,7 @@
 // results of the others are dropped, so that quick clicks on the navigation bar cannot leave the
 // image of one file on view while the project binds new objects to another.
 import { PNG_HEADER_BYTES, pngHeaderSize } from "../core/imageHeader";
+import type { ArchiveImageSizes } from "../services/projectFiles";
 import { busyNote } from "../widgets/busyNote";
 import { graphicsWidget, ImageTooLargeError } from "../widgets/graphicsWidget";
 import { messagePopup } from "../widgets/messagePopup";
@@ -17,7 +18,7 @@ import { tree } from "../widgets/tree";
 import { appData } from "./appData";
 import { gettext } from "./gettext";
 import type { PageManager } from "./PageManager";
-import { closePdfDocument, openPdfDocument as openPdf, PDFManager } from "./PDFManager";
+import { closePdfDocument, measurePages, openPdfDocument as openPdf, PDFManager } from "./PDFManager";
 
 export type FileKind = "image" | "pdf" | "refused";
 
@@ -282,6 +283,38 @@ function followUp(image: DecodedImage, resumedProject: boolean, request: number)
   return true;
 }
 
+/**
+ * The pages of a file and the sizes at which the image view would show them, without showing any:
+ * page 1 of an image, decoded, or the pages asked for of a PDF document, at the scale they are drawn
+ * at. Null for a file that is neither, or that does not read.
+ */
+async function measureFile(file: File, pages: readonly number[]): Promise<ArchiveImageSizes | null> {
+  try {
+    const kind = fileKind(file.type);
+    if (kind === "image") {
+      const image = await decodeFile(file);
+      const size =
+        image instanceof HTMLImageElement
+          ? { width: image.naturalWidth, height: image.naturalHeight }
+          : { width: image.width, height: image.height };
+      release(image);
+      return { pages: 1, sizes: new Map([[1, size]]) };
+    }
+    if (kind === "pdf") {
+      const pdf = await openPdfDocument(file);
+      try {
+        const { count, sizes } = await measurePages(pdf, pages);
+        return { pages: count, sizes };
+      } finally {
+        closePdfDocument(pdf);
+      }
+    }
+  } catch (err) {
+    console.error(err);
+  }
+  return null;
+}
+
 function getImageInfo(): { width: number; height: number } {
   return _imageInfo;
 }
@@ -297,6 +330,7 @@ export const imageManager = {
   initializeFileManager,
   loadFromFile,
   loadFromURL,
+  measureFile,
   getImageInfo,
   initializePDFManager,
   saveImage,

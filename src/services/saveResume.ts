@@ -3,10 +3,12 @@
 // the files loaded now; opening an archive makes its files the loaded ones and then applies its
 // document.
 //
-// An archive also keeps the crops in effect on its files and pages, in an entry of its own that
-// readers of older archives pass over; the positions in its document are those on the cropped
-// images, and opening it crops the images again without moving them. A JSON file keeps no images
-// and so no crops either, and saving one while crops are in effect says so.
+// An archive also keeps the crops in effect on its files and pages, with the mask pixels they cut
+// away, in an entry of its own that readers of older archives pass over; the positions in its
+// document are those on the cropped images, and opening it crops the images again without moving
+// them, once the crops are found to fit the images they apply to. A JSON file keeps no images and
+// so no crops either, and saving one while crops are in effect says so; opening one drops the crops
+// in effect, since its positions belong to the images as loaded.
 //
 // Whatever is opened is checked in full first: a document that does not read, or an archive that
 // is not a plain project archive, is refused with a message and the open project stays as it was.
@@ -30,6 +32,8 @@ import {
   CROPS_ENTRY,
   cropsEntryText,
   DOCUMENT_ENTRY,
+  type FittedCrops,
+  fitCrops,
   INFO_ENTRY,
   projectFileKind,
   projectInfoText,
@@ -196,9 +200,10 @@ function parseDocument(text: string): unknown {
   }
 }
 
-/** Whether a parsed document reads, tried on a project of its own so that nothing open changes. */
-function documentReads(doc: unknown): boolean {
-  return doc !== undefined && new PlotData().deserialize(doc) !== false;
+/** A parsed document read into a project of its own, so that nothing open changes; null when it does not read. */
+function readDocument(doc: unknown): PlotData | null {
+  const project = new PlotData();
+  return doc !== undefined && project.deserialize(doc) !== false ? project : null;
 }
 
 // The file manager's taking of the bindings of the document applied last; it may open further PDF
@@ -251,6 +256,8 @@ async function readJSONFileOnly(file: Blob): Promise<boolean> {
   }
   const doc = parseDocument(text);
   if (doc === undefined || !resumeFromJSON(doc)) return refuseProject();
+  // The document's positions belong to the images as loaded: no crop stays in effect under them.
+  imageEditing.dropCrops();
   graphicsWidget.resetData();
   graphicsWidget.removeTool();
   graphicsWidget.removeRepainter();
@@ -289,7 +296,8 @@ async function readArchive(source: Blob | Uint8Array | ArrayBuffer): Promise<boo
   }
   const text = reader.getTextFile(`${folder}/${DOCUMENT_ENTRY}`);
   const doc = text === null ? undefined : parseDocument(text);
-  if (!documentReads(doc)) {
+  const project = readDocument(doc);
+  if (project === null) {
     console.error("The archive's project document is missing or does not read.");
     return refuseProject();
   }
@@ -306,13 +314,46 @@ async function readArchive(source: Blob | Uint8Array | ArrayBuffer): Promise<boo
     console.error("The archive holds no image to show.");
     return refuseProject();
   }
+  const fitted = await fitCropsToFiles(crops, files, project.getDatasets().length);
+  if (fitted === null) {
+    console.error("The archive's crops do not fit its images.");
+    return refuseProject();
+  }
   imageManager.initializeFileManager(files);
   // A first file that cannot be shown is reported by image loading, which gives the files back.
   if (!(await imageManager.loadFromFile(files[0], true))) return false;
   if (!resumeFromJSON(doc)) return refuseProject();
-  imageEditing.restoreCrops(crops);
+  // The crops of pages and the positions they may move follow the document's page bindings.
+  await metadataLoaded;
+  imageEditing.restoreCrops(fitted);
   await announceLoaded();
   return true;
+}
+
+/**
+ * The crops of an archive fitted to its files, which are measured for it (only those that have
+ * crops), or null when they do not fit (see `fitCrops`). Nothing is shown.
+ */
+async function fitCropsToFiles(
+  crops: readonly SavedFileCrops[],
+  files: readonly File[],
+  datasetCount: number,
+): Promise<FittedCrops[] | null> {
+  if (crops.length === 0) return [];
+  busyNote.show();
+  try {
+    const sizes = await Promise.all(
+      files.map((file, index) => {
+        const entry = crops.find((saved) => saved.file === index);
+        if (entry === undefined) return null;
+        const pages = entry.pages === undefined ? [1] : Object.keys(entry.pages).map(Number);
+        return imageManager.measureFile(file, pages);
+      }),
+    );
+    return fitCrops(crops, sizes, datasetCount);
+  } finally {
+    busyNote.close();
+  }
 }
 
 export const saveResume = {

@@ -153,8 +153,8 @@ export class CropTool implements Tool {
       this._dropBox();
       return;
     }
-    // The crop drops the tool with the old image.
-    this._cropImage(first.x, first.y, second.x, second.y);
+    // The crop drops the tool with the old image; a box that takes no pixel of the image is dropped.
+    if (!this._cropImage(first.x, first.y, second.x, second.y)) this._dropBox();
   }
 
   onRedraw(): void {
