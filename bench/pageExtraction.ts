@@ -7,6 +7,7 @@
 //
 // Run with `npm run bench:page` (bench/page.ts), which builds the pages first when they are missing.
 
+import type { Page } from "playwright-core";
 import { encodePng } from "../scripts/raster.mjs";
 import { AutoDetectionData } from "../src/core/AutoDetectionData";
 import { AveragingWindowAlgo } from "../src/core/curve_detection/AveragingWindowAlgo";
@@ -51,7 +52,7 @@ const CASES: Case[] = [
   },
 ];
 
-function rgbOf(image: RgbaImage): Buffer {
+export function rgbOf(image: RgbaImage): Buffer {
   const rgb = Buffer.alloc(image.width * image.height * 3);
   for (let i = 0, o = 0; i < image.data.length; i += 4, o += 3) {
     rgb[o] = image.data[i];
@@ -79,20 +80,21 @@ function coreInNode(image: RgbaImage, c: Case): { ms: number; points: number } {
   return { ms, points: dataset.getCount() };
 }
 
+/** The document entry of the chart's XY axes, "XY": pixels as values, y growing upwards. */
+export const CHART_AXES = {
+  name: "XY",
+  type: "XYAxes",
+  calibrationPoints: [
+    { px: 0, py: H - 1, dx: "0", dy: "0" },
+    { px: W - 1, py: H - 1, dx: String(W), dy: "0" },
+    { px: 0, py: H - 1, dx: "0", dy: "0" },
+    { px: 0, py: 0, dx: "0", dy: String(H) },
+  ],
+};
+
 const PROJECT = {
   version: [4, 2],
-  axesColl: [
-    {
-      name: "XY",
-      type: "XYAxes",
-      calibrationPoints: [
-        { px: 0, py: H - 1, dx: "0", dy: "0" },
-        { px: W - 1, py: H - 1, dx: String(W), dy: "0" },
-        { px: 0, py: H - 1, dx: "0", dy: "0" },
-        { px: 0, py: 0, dx: "0", dy: String(H) },
-      ],
-    },
-  ],
+  axesColl: [CHART_AXES],
   datasetColl: CASES.map((c) => ({ name: c.dataset, axesName: "XY", data: [] })),
 };
 
@@ -172,6 +174,23 @@ const CORE_IN_PAGE = `({ entry, colour, distance, params, runs }) => {
   return { times, points: dataset.getCount() };
 }`;
 
+/**
+ * Loads the chart's PNG through the Load Image popup, waits until it is shown and makes the project
+ * document given the open project, its axes and datasets bound to the image.
+ */
+export async function showChartWithProject(page: Page, png: Buffer, project: unknown): Promise<void> {
+  await page.evaluate(() => (globalThis as any).tsy.popup.show("loadNewImage"));
+  await page.setInputFiles("#fileLoadBox", { name: "chart.png", mimeType: "image/png", buffer: png });
+  await page.waitForFunction(
+    ({ w, h }) => {
+      const size = (globalThis as any).tsy.graphicsWidget.getImageSize();
+      return size.width === w && size.height === h && document.getElementById("wait") === null;
+    },
+    { w: W, h: H },
+  );
+  await page.evaluate(`(${SET_UP})(${JSON.stringify(project)})`);
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -185,16 +204,7 @@ export async function benchPageExtraction(): Promise<void> {
 
   const { page, close } = await openBenchPage();
   try {
-    await page.evaluate(() => (globalThis as any).tsy.popup.show("loadNewImage"));
-    await page.setInputFiles("#fileLoadBox", { name: "chart.png", mimeType: "image/png", buffer: png });
-    await page.waitForFunction(
-      ({ w, h }) => {
-        const size = (globalThis as any).tsy.graphicsWidget.getImageSize();
-        return size.width === w && size.height === h && document.getElementById("wait") === null;
-      },
-      { w: W, h: H },
-    );
-    await page.evaluate(`(${SET_UP})(${JSON.stringify(PROJECT)})`);
+    await showChartWithProject(page, png, PROJECT);
 
     console.log(`\nautomatic extraction in the page, ${W} × ${H} chart (median of ${RUNS} runs)\n`);
     const rows: string[] = [];

@@ -1,16 +1,17 @@
 // The desktop program in the system's Chromium: the page in an application window (no tabs, no
 // address bar) of a browser driven through playwright-core, with a profile of its own for each run.
+// What the window shows and may reach is chromiumWindow.ts's.
 //
 // Chromium runs a page's beforeunload handlers on every close of the window (its close button, Ctrl+W,
 // quitting the browser); a handler of ours holds each close back, Chromium's own leave box is answered
 // "stay" at once, and the desktop's question box (zenity) asks instead. A confirmed quit closes the
 // browser without asking again.
 import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { homedir } from "node:os";
 import path from "node:path";
-import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { chromiumPath } from "../scripts/chromium.mjs";
+import { closeAppWindow, launchAppWindow, showThePage } from "./chromiumWindow";
 import { installedFiles } from "./installedFiles";
 import { runDesktop } from "./main";
 import type { CloseRequest, Shell, ShellWindow, WindowSettings } from "./shell";
@@ -23,63 +24,17 @@ function onPath(name: string): string | null {
   return null;
 }
 
+/** Where the page's saved files go, as Chromium itself would put them. */
+function downloadsFolder(): string {
+  return process.env.XDG_DOWNLOAD_DIR || path.join(homedir(), "Downloads");
+}
+
 /** What the window needs that this machine lacks, or null. */
 function missingForTheWindow(): string | null {
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return "a display (DISPLAY is not set)";
   if (!existsSync(chromiumPath())) return "Chromium (Debian: apt-get install chromium; or set CHROMIUM_PATH)";
   if (onPath("zenity") === null) return "zenity, for its question box (Debian: apt-get install zenity)";
   return null;
-}
-
-/**
- * Runs in the page before its own scripts, and only in the page itself: the shell's marker, the hold
- * on closing, and Ctrl+Q as a close request like Ctrl+W.
- */
-function pageScript(pageAddress: string): string {
-  return `(() => {
-  if (location.href.split(/[?#]/)[0] !== ${JSON.stringify(pageAddress)}) return;
-  globalThis.tsyDesktop = true;
-  addEventListener("beforeunload", (event) => event.preventDefault());
-  addEventListener("keydown", (event) => {
-    if (event.ctrlKey && !event.altKey && !event.metaKey && event.key.toLowerCase() === "q") {
-      event.preventDefault();
-      window.close();
-    }
-  });
-})();`;
-}
-
-interface AppWindow {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  profile: string;
-}
-
-async function launchAppWindow(settings: WindowSettings): Promise<AppWindow> {
-  const profile = await mkdtemp(path.join(tmpdir(), "tessary-chromium-"));
-  const args = [
-    // An empty placeholder: the page itself is opened once its start-up script is in place.
-    "--app=data:text/html,",
-    `--window-size=${settings.width},${settings.height}`,
-    // Chromium loads module scripts and workers from file addresses only with this switch.
-    "--allow-file-access-from-files",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  try {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: false,
-      viewport: null,
-      args,
-      ignoreDefaultArgs: ["--enable-automation"],
-    });
-    const page = context.pages()[0] ?? (await context.waitForEvent("page"));
-    return { context, page, cdp: await context.newCDPSession(page), profile };
-  } catch (error) {
-    await rm(profile, { recursive: true, force: true });
-    throw error;
-  }
 }
 
 function reportPageProblems(page: Page): void {
@@ -133,14 +88,18 @@ function chromiumWindow(settings: WindowSettings): ChromiumWindow {
   return {
     load(fileAddress) {
       void opened
-        .then(async ({ page, cdp }) => {
+        .then(async (window) => {
+          const { page, cdp } = window;
           reportPageProblems(page);
-          await page.addInitScript(pageScript(fileAddress));
-          await page.goto(fileAddress);
-          // One entry in the window's history: the page may then close its own window (Ctrl+Q).
-          await cdp.send("Page.resetNavigationHistory");
+          await showThePage(window, fileAddress, downloadsFolder());
           await markUsed(cdp);
           page.on("load", () => void markUsed(cdp));
+          // Open once the page has started (its loading curtain is gone) and drawn itself: keys
+          // pressed before then may not reach it.
+          await page.locator("#wait").waitFor({ state: "detached", timeout: 0 });
+          await page.evaluate(
+            "new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))",
+          );
           console.log(`Tessary is open: ${fileAddress}`);
         })
         .catch((error: unknown) => {
@@ -166,9 +125,7 @@ function chromiumWindow(settings: WindowSettings): ChromiumWindow {
     async close() {
       const window = await opened.catch(() => null);
       if (window === null) return;
-      // Closing the context ends the browser, after which its profile can go.
-      await window.context.close();
-      await rm(window.profile, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
+      await closeAppWindow(window);
     },
   };
 }

@@ -1,5 +1,6 @@
 // The desktop program in Electron. The page gets no Node.js and runs in its own isolated world; the
-// preload script only tells it that it runs in the shell.
+// preload script only tells it that it runs in the shell. What the window shows and may reach is
+// electronPage.ts's.
 import path from "node:path";
 import {
   app,
@@ -8,7 +9,10 @@ import {
   dialog,
   Menu,
   type MenuItemConstructorOptions,
+  protocol,
 } from "electron";
+import { bundlePage } from "./bundleFiles";
+import { BUNDLE, BUNDLE_SCHEME, keepToThePage, serveTheBundle } from "./electronPage";
 import { installedFiles } from "./installedFiles";
 import { runDesktop } from "./main";
 import type { MenuEntry, MenuRole, Shell, ShellWindow, WindowSettings } from "./shell";
@@ -36,24 +40,6 @@ function menuItem(entry: MenuEntry): MenuItemConstructorOptions {
   return entry.role === "services" ? { role: "services", submenu: [] } : { role: ROLES[entry.role] };
 }
 
-/** Help links open in the user's web browser; pictures the page makes open in a window of their own. */
-function keepToThePage(window: BrowserWindow, pageAddress: string): void {
-  const contents = window.webContents;
-  contents.setWindowOpenHandler(({ url }) => {
-    const { protocol } = new URL(url);
-    if (protocol === "https:" || protocol === "http:") {
-      void desktopShell.openExternal(url);
-      return { action: "deny" };
-    }
-    return { action: protocol === "blob:" ? "allow" : "deny" };
-  });
-  contents.on("did-create-window", (child) => child.removeMenu());
-  // A file dropped beside the view would otherwise replace the page.
-  contents.on("will-navigate", (event, url) => {
-    if (url !== pageAddress) event.preventDefault();
-  });
-}
-
 function electronWindow(settings: WindowSettings): ShellWindow {
   const window = new BrowserWindow({
     width: settings.width,
@@ -68,8 +54,9 @@ function electronWindow(settings: WindowSettings): ShellWindow {
   });
   return {
     load(fileAddress) {
-      keepToThePage(window, fileAddress);
-      void window.loadURL(fileAddress);
+      const { pageAddress } = bundlePage(fileAddress, BUNDLE);
+      keepToThePage(window, pageAddress, (url) => desktopShell.openExternal(url));
+      void window.loadURL(pageAddress);
     },
     removeMenuBar: () => window.removeMenu(),
     onCloseRequest(listener) {
@@ -90,10 +77,18 @@ function electronWindow(settings: WindowSettings): ShellWindow {
   };
 }
 
+const files = installedFiles(__dirname);
+// The window's own scheme for the installed pages: its standing is settled before the application is
+// ready, and its answers once it is.
+protocol.registerSchemesAsPrivileged([BUNDLE_SCHEME]);
+
 const electronShell: Shell = {
   platform: process.platform,
   appName: app.name,
-  whenReady: () => app.whenReady(),
+  async whenReady() {
+    await app.whenReady();
+    serveTheBundle(protocol, bundlePage(files.page, BUNDLE).folder);
+  },
   makeWindow: electronWindow,
   setApplicationMenu(menus) {
     const template = menus.map((menu) => ({ label: menu.label, submenu: menu.entries.map(menuItem) }));
@@ -104,4 +99,4 @@ const electronShell: Shell = {
   onActivate: (listener) => app.on("activate", listener),
 };
 
-runDesktop(electronShell, installedFiles(__dirname));
+runDesktop(electronShell, files);

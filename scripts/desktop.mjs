@@ -33,6 +33,12 @@ const electron = electronRuntime();
 const asRoot = process.getuid?.() === 0;
 if (electron !== null) {
   console.log("Tessary opens in Electron's window.");
+  if (asRoot) {
+    console.log(
+      "Tessary runs as root, so Electron runs without its sandbox (--no-sandbox). " +
+        "Run Tessary as an ordinary user to keep the sandbox.",
+    );
+  }
   process.exit(await run(root, electron, [...(asRoot ? ["--no-sandbox"] : []), program]));
 }
 console.log(

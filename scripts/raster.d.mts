@@ -1,4 +1,12 @@
 export type Rgb = [number, number, number];
+/** A PNG file whose rows (each led by its filter byte) stand as given before compression. */
+export function packPng(
+  width: number,
+  height: number,
+  bitDepth: number,
+  colourType: number,
+  rows: Buffer,
+): Buffer;
 /** Packs RGB pixels (3 bytes each, rows top to bottom) as a PNG file. */
 export function encodePng(width: number, height: number, rgb: Buffer): Buffer;
 export const INK: Rgb;

@@ -28,24 +28,32 @@ function chunk(type, data) {
   return out;
 }
 
-/** Packs RGB pixels (3 bytes each, rows top to bottom) as a PNG file. */
-export function encodePng(width, height, rgb) {
+/**
+ * A PNG file of the given size, bit depth and colour type whose pixels are the rows given, each row
+ * led by its filter byte, as they stand before compression.
+ */
+export function packPng(width, height, bitDepth, colourType, rows) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
+  header[8] = bitDepth;
+  header[9] = colourType;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** Packs RGB pixels (3 bytes each, rows top to bottom) as a PNG file. */
+export function encodePng(width, height, rgb) {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (width * 3 + 1)] = 0; // filter: none
     rgb.copy(raw, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3);
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return packPng(width, height, 8, 2, raw);
 }
 
 // 3 by 5 pixel glyphs, rows top to bottom.

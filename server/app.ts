@@ -3,6 +3,7 @@
 import { createReadStream } from "node:fs";
 import { appendFile, readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
+import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { contentSecurityPolicy } from "../scripts/content-security-policy.mjs";
@@ -17,6 +18,12 @@ export interface ServerOptions {
   storageDir: string;
   /** File that usage reports are appended to, one JSON line each; null switches the usage log off. */
   usageLogPath?: string | null;
+  /** Size the usage log may reach, in bytes; a report that would make it larger is refused (507). */
+  usageLogMaxBytes?: number;
+  /** Reports one client may send in a time window; more are refused (429). */
+  usageLogRate?: { max: number; timeWindowMs: number };
+  /** The connection timeouts, in milliseconds; the defaults of TIMEOUTS where not given. */
+  timeouts?: Partial<Timeouts>;
   /** The start image; by default start.png of the web root. */
   startImage?: string;
   /**
@@ -49,22 +56,48 @@ export const MAX_USAGE_BODY = 16 * 1024;
  */
 export const MAX_PROJECT_SEGMENT = MAX_ID_LENGTH + ".tar".length;
 
-const TIMEOUTS = {
+export interface Timeouts {
   /** Time for a client to send all request headers. */
-  headers: 10_000,
+  headers: number;
   /** Time for a client to send a whole request, body included. */
-  request: 20_000,
+  request: number;
   /** An idle connection is closed after this long. */
+  idle: number;
+  keepAlive: number;
+  /**
+   * How often the server looks for connections past the header and request timeouts. Node looks
+   * every 30 s by default, which would let a slow client hold a connection for up to 40 s.
+   */
+  check: number;
+}
+
+export const TIMEOUTS: Timeouts = {
+  headers: 10_000,
+  request: 20_000,
   idle: 60_000,
   keepAlive: 5_000,
+  check: 1_000,
 };
 
-/** The settings that the environment gives: TSY_STORAGE, TSY_USAGE_LOG, TSY_WEB_ROOT. */
+/** Size the usage log may reach when TSY_USAGE_LOG_MAX_BYTES does not say: 100 MiB. */
+export const DEFAULT_USAGE_LOG_MAX_BYTES = 100 * 1024 * 1024;
+/** Reports one client may send per minute. The page sends one each time it is opened. */
+export const USAGE_LOG_RATE = { max: 10, timeWindowMs: 60_000 };
+
+/**
+ * The settings that the environment gives: TSY_STORAGE, TSY_USAGE_LOG, TSY_USAGE_LOG_MAX_BYTES,
+ * TSY_WEB_ROOT. A size cap that is not a whole number of bytes stops the start with a message.
+ */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerOptions {
+  const cap = env.TSY_USAGE_LOG_MAX_BYTES?.trim();
+  if (cap !== undefined && cap !== "" && !/^\d+$/.test(cap)) {
+    throw new Error(`TSY_USAGE_LOG_MAX_BYTES must be a whole number of bytes, not "${cap}".`);
+  }
   return {
     webRoot: path.resolve(cwd, env.TSY_WEB_ROOT || path.join("dist", "web")),
     storageDir: path.resolve(cwd, env.TSY_STORAGE || "storage"),
     usageLogPath: env.TSY_USAGE_LOG ? path.resolve(cwd, env.TSY_USAGE_LOG) : null,
+    usageLogMaxBytes: cap ? Number(cap) : DEFAULT_USAGE_LOG_MAX_BYTES,
   };
 }
 
@@ -93,17 +126,27 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const projectDir = path.join(path.resolve(options.storageDir), "project");
   const startImage = options.startImage ?? path.join(webRoot, "start.png");
   const usageLogPath = options.usageLogPath ?? null;
+  const usageLogMaxBytes = options.usageLogMaxBytes ?? DEFAULT_USAGE_LOG_MAX_BYTES;
+  const usageLogRate = options.usageLogRate ?? USAGE_LOG_RATE;
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const csp = contentSecurityPolicy(options.extraScriptSources);
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: MAX_USAGE_BODY,
     routerOptions: { maxParamLength: MAX_PROJECT_SEGMENT },
-    connectionTimeout: TIMEOUTS.idle,
-    keepAliveTimeout: TIMEOUTS.keepAlive,
-    requestTimeout: TIMEOUTS.request,
+    // Node closes a connection past these timeouts only when it next looks, so it looks often.
+    http: {
+      headersTimeout: timeouts.headers,
+      requestTimeout: timeouts.request,
+      connectionsCheckingInterval: timeouts.check,
+    },
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    requestTimeout: timeouts.request,
   });
-  app.server.headersTimeout = TIMEOUTS.headers;
+  // Only the routes that ask for it are limited: the usage log.
+  await app.register(fastifyRateLimit, { global: false });
 
   app.addHook("onSend", async (_request, reply, payload) => {
     reply.header("Content-Security-Policy", csp);
@@ -157,13 +200,36 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       .send(usageLogPath === null ? "false" : "true");
   });
 
-  app.post("/log", { bodyLimit: MAX_USAGE_BODY }, async (request, reply) => {
-    if (usageLogPath === null) return reply.code(403).type("text/plain").send("Usage log is off");
-    const record = usageRecord(request.body);
-    if (record === null) return reply.code(400).type("text/plain").send("Not a usage report");
-    await appendFile(usageLogPath, `${JSON.stringify(record)}\n`);
-    return reply.code(204).send();
-  });
+  // Reports are written one after the other, so that the size check and the append of one report
+  // are not split by another's.
+  let writing: Promise<unknown> = Promise.resolve();
+  const appendWithinCap = (line: string): Promise<boolean> => {
+    const done = writing.then(async () => {
+      const size = (await stat(usageLogPath!).catch(() => null))?.size ?? 0;
+      if (size + Buffer.byteLength(line) > usageLogMaxBytes) return false;
+      await appendFile(usageLogPath!, line);
+      return true;
+    });
+    writing = done.catch(() => undefined);
+    return done;
+  };
+
+  app.post(
+    "/log",
+    {
+      bodyLimit: MAX_USAGE_BODY,
+      config: { rateLimit: { max: usageLogRate.max, timeWindow: usageLogRate.timeWindowMs } },
+    },
+    async (request, reply) => {
+      if (usageLogPath === null) return reply.code(403).type("text/plain").send("Usage log is off");
+      const record = usageRecord(request.body);
+      if (record === null) return reply.code(400).type("text/plain").send("Not a usage report");
+      if (!(await appendWithinCap(`${JSON.stringify(record)}\n`))) {
+        return reply.code(507).type("text/plain").send("Usage log is full");
+      }
+      return reply.code(204).send();
+    },
+  );
 
   return app;
 }

@@ -6,7 +6,14 @@ import { createServer, optionsFromEnv } from "./app";
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || "127.0.0.1";
 
-const app = await createServer(optionsFromEnv());
+let options: ReturnType<typeof optionsFromEnv>;
+try {
+  options = optionsFromEnv();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+const app = await createServer(options);
 const address = await app.listen({ port, host });
 const shown = host === "0.0.0.0" || host === "::" ? `http://localhost:${port}/` : `${address}/`;
 console.log(`Tessary is served at ${shown}`);

@@ -38,6 +38,7 @@ import { dataExport } from "./services/dataExport";
 import { download } from "./services/download";
 import { events } from "./services/events";
 import { log } from "./services/log";
+import { newImages } from "./services/newImages";
 import { plotly } from "./services/plotly";
 import { saveResume } from "./services/saveResume";
 import { scriptInjector } from "./services/scriptInjector";
@@ -141,6 +142,7 @@ Object.assign(tsy, {
   keyCodes,
   // Documents, projects and output.
   imageManager,
+  newImages,
   FileManager,
   PageManager,
   PDFManager,

@@ -60,17 +60,8 @@ export interface CalibratorAlignment {
   postProcessAxesAdd(axes: Axes): void;
   /** Shows the values popup of the run under way again. */
   getCornerValues(): void;
-}
-
-let alignment: CalibratorAlignment = {
-  makeAxesName: () => "",
-  postProcessAxesAdd: () => {},
-  getCornerValues: () => {},
-};
-
-/** Start-up hands the workflow over once; a test may hand in its own. */
-export function setCalibratorAlignment(next: CalibratorAlignment): void {
-  alignment = next;
+  /** The point tool has placed the last point the calibration takes. */
+  calibrationCompleted(): void;
 }
 
 // ------------------------------------------------------------------ calibrators
@@ -84,10 +75,13 @@ export interface CalibratorScreens {
 export abstract class AxesCalibrator {
   _calibration: Calibration;
   _isEditing: boolean;
+  private readonly _alignment: CalibratorAlignment;
 
-  constructor(calibration: Calibration, isEditing?: boolean) {
+  /** The workflow that makes the calibrator hands it what it needs of the run (`alignment`). */
+  constructor(calibration: Calibration, isEditing: boolean, alignment: CalibratorAlignment) {
     this._calibration = calibration;
-    this._isEditing = isEditing === true;
+    this._isEditing = isEditing;
+    this._alignment = alignment;
   }
 
   protected abstract get screens(): CalibratorScreens;
@@ -108,13 +102,17 @@ export abstract class AxesCalibrator {
 
   /** Lets the user adjust the points that the calibration already holds. */
   reload(): void {
-    graphicsWidget.setTool(new AxesCornersTool(this._calibration, true));
+    graphicsWidget.setTool(this._cornersTool(true));
   }
 
   /** Closes the instructions and lets the user place the points. */
   pickCorners(): void {
     popup.close(this.screens.infoPopupId);
-    graphicsWidget.setTool(new AxesCornersTool(this._calibration, false));
+    graphicsWidget.setTool(this._cornersTool(false));
+  }
+
+  private _cornersTool(reloadTool: boolean): AxesCornersTool {
+    return new AxesCornersTool(this._calibration, reloadTool, () => this._alignment.calibrationCompleted());
   }
 
   /** Shows the values popup; a tweak fills it from the axes when their calibration is whole. */
@@ -144,15 +142,15 @@ export abstract class AxesCalibrator {
   /** Names, adds and registers a new axes; a tweaked axes stays as it is. */
   protected register(axes: Axes, axesClass: AxesClass): void {
     if (this._isEditing) return;
-    axes.name = alignment.makeAxesName(axesClass);
+    axes.name = this._alignment.makeAxesName(axesClass);
     appData.getPlotData().addAxes(axes);
-    alignment.postProcessAxesAdd(axes);
+    this._alignment.postProcessAxesAdd(axes);
   }
 
   /** Closes the values popup and says why its values were refused; OK on the message reopens it. */
   protected fail(titleKey: string, textKey: string): false {
     popup.close(this.screens.valuesPopupId);
-    messagePopup.show(gettext(titleKey), gettext(textKey), () => alignment.getCornerValues());
+    messagePopup.show(gettext(titleKey), gettext(textKey), () => this._alignment.getCornerValues());
     return false;
   }
 

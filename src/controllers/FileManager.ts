@@ -2,64 +2,24 @@
 // were made on each, and, for every file not shown, the page manager of its PDF document and its undo
 // history, so that both are back when the user returns to it. It runs the file part of the navigation
 // bar and turns its bindings, and those of the page managers, into the record the project document
-// stores, and back.
+// stores, and back. While a new set of files waits for its first image, it keeps the set that the new
+// one replaced, to put back should that image fail.
 import type { Axes } from "../core/axes/Axes";
-import {
-  BindingStore,
-  entriesAscending,
-  type KeyedLike,
-  keysOf,
-  listsWithin,
-  mergeNameMaps,
-  type NameMapLike,
-} from "../core/BindingStore";
+import { BindingStore } from "../core/BindingStore";
+import { documentMetadataOf, pageDataOf } from "../core/bindingRecords";
 import type { ConnectedPoints } from "../core/ConnectedPoints";
 import type { Dataset } from "../core/Dataset";
-import type { AssociationsByName, DocumentMetadata, LoadedDocumentMetadata } from "../core/projectDocument";
+import type { DocumentMetadata, LoadedDocumentMetadata } from "../core/projectDocument";
 import { events, type ListenerToken } from "../services/events";
 import { tree } from "../widgets/tree";
+import type { FileBindings } from "../widgets/viewSource";
 import { appData, type UndoHolder } from "./appData";
 import { fileKind, imageManager, openPdfDocument } from "./imageManager";
 import type { PageManager } from "./PageManager";
-import { UndoManager } from "./UndoManager";
+import { closePdfDocument } from "./PDFManager";
 
-/** The page data that a page manager takes from a project document. */
-export interface PageData {
-  axes?: Record<string, Axes[]>;
-  datasets?: Record<string, Dataset[]>;
-  measurements?: Record<string, ConnectedPoints[]>;
-  pageLabels?: unknown;
-  rotations?: unknown;
-}
-
-/** What the file manager asks of a page manager beyond what every caller uses. */
-interface PageManagerServices {
-  refreshInput?(): void;
-  setRotation?(degrees: number): void;
-  getAxesNameMap?(): NameMapLike;
-  getDatasetNameMap?(): NameMapLike;
-  getMeasurementPageMap?(): KeyedLike<ConnectedPoints[]>;
-  getPageLabelMap?(): KeyedLike<unknown>;
-  getRotationMap?(): KeyedLike<unknown>;
-  loadPageData?(data: PageData): void;
-}
-
-function services(pageManager: PageManager): PageManagerServices {
-  return pageManager as unknown as PageManagerServices;
-}
-
-function isEmptyKeyed(keyed: KeyedLike<unknown> | null | undefined): boolean {
-  return entriesAscending(keyed).length === 0;
-}
-
-function asRecord<T>(entries: [number, T][]): Record<string, T> {
-  const record: Record<string, T> = {};
-  for (const [key, value] of entries) record[String(key)] = value;
-  return record;
-}
-
-/** The file's state as it was before a new set of files replaced it; see `_snapshot`. */
-export interface FileSetSnapshot {
+/** What a new set of files replaces, kept until the new set has shown its first image. */
+interface FileSetSnapshot {
   files: File[];
   currentIndex: number;
   pageManagers: Map<number, PageManager>;
@@ -68,7 +28,7 @@ export interface FileSetSnapshot {
   pageManagerInUse: PageManager | null;
 }
 
-export class FileManager {
+export class FileManager implements FileBindings {
   files: File[] = [];
   currentIndex = 0;
   pageManagers = new Map<number, PageManager>();
@@ -76,6 +36,8 @@ export class FileManager {
   rotationHandler: ListenerToken | null = null;
   /** The axes, datasets and measurements made on each file, by file index. */
   private _bindings = new BindingStore();
+  /** The set of files that a new set replaced, until the new set has shown its first image. */
+  private _replaced: FileSetSnapshot | null = null;
 
   private _fileSelector: HTMLSelectElement | null = null;
   private _filesElements: HTMLElement[] = [];
@@ -105,7 +67,7 @@ export class FileManager {
       const pageManager = appData.getPageManager();
       // A raster image keeps no turn: it is shown unrotated when it is loaded again.
       if (pageManager !== null && payload !== null && typeof payload.rotation === "number") {
-        services(pageManager).setRotation?.(payload.rotation);
+        pageManager.setRotation(payload.rotation);
       }
     });
   }
@@ -203,21 +165,13 @@ export class FileManager {
   }
 
   private _saveUndoManager(): void {
-    let taken: UndoHolder = null;
-    if (appData.isMultipage()) {
-      taken = appData.getMultipageUndoManager();
-    } else {
-      const undoManager = appData.getUndoManager();
-      if (undoManager instanceof UndoManager && (undoManager.canUndo() || undoManager.canRedo())) {
-        taken = undoManager;
-      }
-    }
+    const taken = appData.getUndoState();
     if (taken !== null) this.undoManagers.set(this.currentIndex, taken);
   }
 
   private _loadPageManager(index: number): void {
     const pageManager = this.pageManagers.get(index) ?? null;
-    if (pageManager !== null) services(pageManager).refreshInput?.();
+    if (pageManager !== null) pageManager.refreshInput();
     appData.setPageManager(pageManager);
   }
 
@@ -289,46 +243,8 @@ export class FileManager {
   /** The file and page bindings, page labels and rotations, as the project writer takes them. */
   getMetadata(): DocumentMetadata {
     this._savePageManager();
-    const metadata: DocumentMetadata = {};
     const measurements = appData.getPlotData().getMeasurementColl();
-
-    if (this.files.length > 1) {
-      metadata.file = {
-        axes: this.getAxesNameMap(),
-        datasets: this.getDatasetNameMap(),
-        measurements: keysOf(measurements, [this.measurementsByFile]),
-      };
-    }
-
-    const stored = entriesAscending(this.pageManagers);
-    if (stored.length > 0) {
-      const pages = stored.map(([, pageManager]) => services(pageManager));
-      const page: AssociationsByName = {
-        axes: mergeNameMaps(pages.map((p) => p.getAxesNameMap?.())),
-        datasets: mergeNameMaps(pages.map((p) => p.getDatasetNameMap?.())),
-        measurements: keysOf(
-          measurements,
-          pages.map((p) => p.getMeasurementPageMap?.()),
-        ),
-      };
-      metadata.page = page;
-    }
-
-    const pageLabel: [number, unknown][] = [];
-    const rotation: [number, unknown][] = [];
-    for (const [fileIndex, pageManager] of stored) {
-      const labels = services(pageManager).getPageLabelMap?.();
-      if (!isEmptyKeyed(labels)) pageLabel.push([fileIndex, asRecord(entriesAscending(labels))]);
-      const rotations = services(pageManager).getRotationMap?.();
-      if (!isEmptyKeyed(rotations)) rotation.push([fileIndex, asRecord(entriesAscending(rotations))]);
-    }
-    if (pageLabel.length > 0 || rotation.length > 0) {
-      const misc: Record<string, unknown> = {};
-      if (pageLabel.length > 0) misc.pageLabel = asRecord(pageLabel);
-      if (rotation.length > 0) misc.rotation = asRecord(rotation);
-      metadata.misc = misc;
-    }
-    return metadata;
+    return documentMetadataOf(this.files.length, this._bindings, this.pageManagers, measurements);
   }
 
   /**
@@ -378,27 +294,55 @@ export class FileManager {
         this.pageManagers.set(index, pageManager);
       }
       const pageManager = this.pageManagers.get(index);
-      const data: PageData = {};
-      if (meta.page !== undefined) {
-        const ofFile = this._bindings;
-        data.axes = listsWithin(meta.page.axes, ofFile.lists("axes").get(index));
-        data.datasets = listsWithin(meta.page.datasets, ofFile.lists("datasets").get(index));
-        data.measurements = listsWithin(meta.page.measurements, ofFile.lists("measurements").get(index));
-      }
-      const misc = meta.misc as { pageLabel?: Record<string, unknown>; rotation?: Record<string, unknown> };
-      if (misc !== undefined && misc !== null && typeof misc === "object" && pageManager !== undefined) {
-        if (misc.pageLabel !== undefined) data.pageLabels = misc.pageLabel?.[String(index)];
-        if (misc.rotation !== undefined) data.rotations = misc.rotation?.[String(index)];
-      }
       if (pageManager === undefined) return;
-      if (Object.keys(data).length > 0) services(pageManager).loadPageData?.(data);
-      if (index === 0) services(pageManager).refreshInput?.();
+      const data = pageDataOf(meta, index, this._bindings);
+      if (Object.keys(data).length > 0) pageManager.loadPageData(data);
+      if (index === 0) pageManager.refreshInput();
     });
     tree.refresh();
   }
 
-  /** Everything a new set of files replaces, so that a set whose first image fails can be undone. */
-  _snapshot(): FileSetSnapshot {
+  // ------------------------------------------------------------ a new set of files
+
+  /**
+   * Makes the files the loaded set, in place of the one loaded. The set replaced is kept until the
+   * new one has shown its first image (`commitFileSet`) or failed to (`rollBackFileSet`); while an
+   * earlier new set is still waiting, that set never took over, and the one kept stays the one before.
+   */
+  beginFileSet(files: File[]): void {
+    this._replaced ??= this._snapshot();
+    this.reset();
+    this.set(files);
+  }
+
+  /** Whether a new set of files is waiting for its first image. */
+  isFileSetPending(): boolean {
+    return this._replaced !== null;
+  }
+
+  /**
+   * The new set of files has shown its first image: the set it replaced is gone for good, and the PDF
+   * documents it opened are closed, which ends their renderer workers and frees their memory.
+   */
+  commitFileSet(): void {
+    const replaced = this._replaced;
+    this._replaced = null;
+    if (replaced === null) return;
+    const inUse = appData.getPageManager();
+    const managers = new Set([...replaced.pageManagers.values(), replaced.pageManagerInUse]);
+    for (const pageManager of managers) {
+      if (pageManager !== null && pageManager !== inUse) closePdfDocument(pageManager.get());
+    }
+  }
+
+  /** The new set of files failed to show its first image: the set it replaced comes back as it was. */
+  rollBackFileSet(): void {
+    const replaced = this._replaced;
+    this._replaced = null;
+    if (replaced !== null) this._restore(replaced);
+  }
+
+  private _snapshot(): FileSetSnapshot {
     return {
       files: this.files,
       currentIndex: this.currentIndex,
@@ -409,8 +353,7 @@ export class FileManager {
     };
   }
 
-  /** Puts back the set of files of a snapshot, with its bindings and its page manager in use. */
-  _restore(snapshot: FileSetSnapshot): void {
+  private _restore(snapshot: FileSetSnapshot): void {
     this.currentIndex = snapshot.currentIndex;
     this.pageManagers = snapshot.pageManagers;
     this.undoManagers = snapshot.undoManagers;

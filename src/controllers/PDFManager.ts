@@ -13,6 +13,7 @@ import { busyNote } from "../widgets/busyNote";
 import { messagePopup } from "../widgets/messagePopup";
 import { gettext } from "./gettext";
 import { PageManager } from "./PageManager";
+import { Registration } from "./utils";
 
 /** The scale at which pages are drawn. */
 export const PAGE_SCALE = 3;
@@ -34,11 +35,11 @@ export type PagePictureSink = (
   stillWanted: () => boolean,
 ) => Promise<boolean>;
 
-let showPicture: PagePictureSink = () => Promise.resolve(false);
+const showPicture = new Registration<PagePictureSink>("page picture sink");
 
 /** Start-up hands the sink over once; a test may hand in its own. */
 export function setPagePictureSink(sink: PagePictureSink): void {
-  showPicture = sink;
+  showPicture.set(sink);
 }
 
 let renderer: Promise<PdfLib> | null = null;
@@ -84,6 +85,25 @@ export function closePdfDocument(document: unknown): void {
   const task = (document as Partial<PDFDocumentProxy> | null)?.loadingTask;
   if (task === undefined || task.destroyed) return;
   void task.destroy().catch((err: unknown) => console.error(err));
+}
+
+/**
+ * The number of pages of a document that `openPdfDocument` opened, and the size in pixels at which
+ * each page asked for is drawn; pages the document does not have are left out.
+ */
+export async function measurePages(
+  document: unknown,
+  pages: readonly number[],
+): Promise<{ count: number; sizes: Map<number, { width: number; height: number }> }> {
+  const pdf = document as PDFDocumentProxy;
+  const count = pdf.numPages;
+  const sizes = new Map<number, { width: number; height: number }>();
+  for (const number of new Set(pages)) {
+    if (!Number.isInteger(number) || number < 1 || number > count) continue;
+    const viewport = (await pdf.getPage(number)).getViewport({ scale: PAGE_SCALE });
+    sizes.set(number, { width: Math.floor(viewport.width), height: Math.floor(viewport.height) });
+  }
+  return { count, sizes };
 }
 
 function isCancelled(err: unknown): boolean {
@@ -146,7 +166,7 @@ export class PDFManager extends PageManager {
     const url = canvas.toDataURL("image/png");
     canvas.width = 0;
     canvas.height = 0;
-    const shown = await showPicture(url, true, () => this._isLatestRender(request));
+    const shown = await showPicture.get()(url, true, () => this._isLatestRender(request));
     if (!shown || !this._isLatestRender(request)) return false;
     this._showRotation();
     return true;

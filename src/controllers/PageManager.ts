@@ -4,12 +4,14 @@
 // has no document of its own; `PDFManager` adds one.
 import type { Axes } from "../core/axes/Axes";
 import { BindingStore } from "../core/BindingStore";
+import type { DocumentPages, PageData } from "../core/bindingRecords";
 import type { ConnectedPoints } from "../core/ConnectedPoints";
 import type { Dataset } from "../core/Dataset";
 import { busyNote } from "../widgets/busyNote";
 import { graphicsWidget } from "../widgets/graphicsWidget";
 import { messagePopup } from "../widgets/messagePopup";
 import { popup } from "../widgets/popup";
+import type { PageBindings } from "../widgets/viewSource";
 import { appData } from "./appData";
 import { utils } from "./utils";
 
@@ -18,15 +20,6 @@ export type PageLabel = string | number;
 
 /** Lists or values by page number, keys visited in ascending order. */
 export type ByPage<T> = Record<string, T>;
-
-/** What `loadPageData` takes; every field may be absent. */
-export interface PageData {
-  axes?: ByPage<Axes[]>;
-  datasets?: ByPage<Dataset[]>;
-  measurements?: ByPage<ConnectedPoints[]>;
-  pageLabels?: unknown;
-  rotations?: unknown;
-}
 
 const RELABEL_POPUP = "image-page-relabel-popup";
 
@@ -81,7 +74,7 @@ function bindRelabelField(): void {
   field.addEventListener("keyup", () => appData.getPageManager()?.validateLabel(field.value));
 }
 
-export class PageManager {
+export class PageManager implements DocumentPages, PageBindings {
   handle: unknown = null;
   curPage = 0;
   minPage = 0;
@@ -317,6 +310,11 @@ export class PageManager {
   }
 
   // ------------------------------------------------------------ objects of the pages
+
+  /** The axes, datasets and measurements of each page, by page number: the store itself. */
+  get bindings(): BindingStore {
+    return this._bindings;
+  }
 
   /** The axes made on each page, by page number; the lists themselves. */
   get axesByPage(): ByPage<Axes[]> {

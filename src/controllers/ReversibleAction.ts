@@ -7,4 +7,13 @@ export class ReversibleAction {
 
   /** Takes the edit back. */
   undo(): void {}
+
+  /**
+   * Makes the edit again on an image loaded afresh, as a step toward the edits after it, which
+   * show the result: an edit may then leave out what only the last one needs to do (a crop chooses
+   * its block of the image without putting it on view). By default, `execute`.
+   */
+  replay(): void {
+    this.execute();
+  }
 }

@@ -1,6 +1,7 @@
 // The undo history of one image, or of one page of a PDF document: the edits made on it in order and
 // how many of them are in effect. The history lives in memory only; since an image is decoded afresh
-// each time it is shown again, `reapply` runs the edits in effect again on the fresh pixels.
+// each time it is shown again, `reapply` runs the edits in effect again on the fresh pixels, the
+// last one shown and those before it as steps toward it.
 
 import { ReversibleAction } from "./ReversibleAction";
 
@@ -40,11 +41,18 @@ export class UndoManager {
     this.updateUI();
   }
 
-  /** Runs the edits in effect again, first to last, on the image just shown. */
+  /** Runs the edits in effect again, first to last, on the image just shown; the last one shows. */
   reapply(): void {
     if (!this.canUndo()) return;
-    for (let i = 0; i < this._actionIndex; i++) this._actions[i].execute();
+    const last = this._actionIndex - 1;
+    for (let i = 0; i < last; i++) this._actions[i].replay();
+    this._actions[last].execute();
     this.updateUI();
+  }
+
+  /** How many edits are in effect. */
+  appliedCount(): number {
+    return this._actionIndex;
   }
 
   /** The edits in effect, first to last. */

@@ -4,10 +4,13 @@
 import type { Axes } from "../core/axes/Axes";
 import { BarAxes } from "../core/axes/BarAxes";
 import type { Dataset } from "../core/Dataset";
+import { AdjustDataPointTool } from "../tools/AdjustDataPointTool";
 import { DataPointsRepainter } from "../tools/DataPointsRepainter";
 import { DeleteDataPointTool } from "../tools/DeleteDataPointTool";
+import { EditLabelsTool } from "../tools/EditLabelsTool";
 import { keyCodes } from "../tools/keyCodes";
 import { ManualSelectionTool } from "../tools/ManualSelectionTool";
+import type { PointToolSwitch } from "../tools/PointTool";
 import { dropPointFromTuples, slotOps } from "../tools/pointGroupSlot";
 import { graphicsWidget, type Tool } from "../widgets/graphicsWidget";
 import { messagePopup } from "../widgets/messagePopup";
@@ -15,22 +18,12 @@ import { okCancelPopup } from "../widgets/okCancelPopup";
 import { sidebar } from "../widgets/sidebar";
 import { tree } from "../widgets/tree";
 import { appData } from "./appData";
+import { autoExtraction } from "./autoExtraction";
 import { dataPointCounter } from "./dataPointCounter";
 import { gettext } from "./gettext";
 
-export type PointToolFactory = (axes: Axes, dataset: Dataset) => Tool;
-
-/**
- * The parts of acquisition that other modules provide: the Adjust Point and Edit Labels tools, the
- * label editor that a Shift-click of the Add Point tool opens, and the automatic-extraction controls of
- * the sidebar's lower half. Each stays idle until its module is set here.
- */
-export const acquisitionHooks: {
-  adjustTool: PointToolFactory | null;
-  editLabelsTool: PointToolFactory | null;
-  labelEditor: { show(dataset: Dataset, index: number, tool: Tool): void } | null;
-  autoExtraction: { start(): void } | null;
-} = { adjustTool: null, editLabelsTool: null, labelEditor: null, autoExtraction: null };
+/** A point tool of one dataset; each is handed the switch on the letter keys, which this controller runs. */
+type PointToolClass = new (axes: Axes, dataset: Dataset, toolSwitch: PointToolSwitch) => Tool;
 
 const SIDEBAR_ID = "acquireDataSidebar";
 const EDIT_LABELS_BUTTON_ID = "edit-data-labels";
@@ -52,7 +45,8 @@ function load(): void {
   graphicsWidget.removeTool();
   graphicsWidget.resetData();
   showSidebar();
-  acquisitionHooks.autoExtraction?.start();
+  // The automatic-extraction controls of the sidebar's lower half, prepared for the dataset.
+  autoExtraction.start();
   graphicsWidget.setRepainter(new DataPointsRepainter(activeAxes, activeDataset));
   manualSelection();
   graphicsWidget.forceHandlerRepaint();
@@ -66,25 +60,25 @@ function showSidebar(): void {
   if (activeDataset !== null) dataPointCounter.setCount(activeDataset.getCount());
 }
 
-function setPointTool(factory: PointToolFactory | null): void {
-  if (factory === null || activeAxes === null || activeDataset === null) return;
-  graphicsWidget.setTool(factory(activeAxes, activeDataset));
+function setPointTool(toolClass: PointToolClass): void {
+  if (activeAxes === null || activeDataset === null) return;
+  graphicsWidget.setTool(new toolClass(activeAxes, activeDataset, { isToolSwitchKey, switchToolOnKeyPress }));
 }
 
 function manualSelection(): void {
-  setPointTool((axes, dataset) => new ManualSelectionTool(axes, dataset));
+  setPointTool(ManualSelectionTool);
 }
 
 function adjustPoints(): void {
-  setPointTool(acquisitionHooks.adjustTool);
+  setPointTool(AdjustDataPointTool);
 }
 
 function deletePoint(): void {
-  setPointTool((axes, dataset) => new DeleteDataPointTool(axes, dataset));
+  setPointTool(DeleteDataPointTool);
 }
 
 function editLabels(): void {
-  if (activeAxes instanceof BarAxes) setPointTool(acquisitionHooks.editLabelsTool);
+  if (activeAxes instanceof BarAxes) setPointTool(EditLabelsTool);
 }
 
 function clearAll(): void {

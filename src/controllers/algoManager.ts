@@ -1,6 +1,8 @@
 // The algorithm rows of the automatic-extraction section: the list of the extraction algorithms that
 // the dataset's kind of axes offers, the parameter form of the dataset's algorithm, and Run, which
-// replaces the dataset's points with those the algorithm finds in the image.
+// replaces the dataset's points with those the algorithm finds in the image. Run refuses a field whose
+// value no run can use, and a run that finds nothing leaves the points as they were: either way a
+// message says so, rather than the dataset being emptied without a word.
 //
 // A run is long work on a large image, so it waits until the busy note is on the screen before it
 // starts, and closes the note whatever happens. It reads the image's pixels once, from the view's own
@@ -13,7 +15,7 @@ import { AveragingWindowWithStepSizeAlgo } from "../core/curve_detection/Averagi
 import { BarExtractionAlgo } from "../core/curve_detection/BarExtractionAlgo";
 import { BlobDetectorAlgo } from "../core/curve_detection/BlobDetectorAlgo";
 import { CustomIndependents } from "../core/curve_detection/CustomIndependents";
-import type { ExtractionAlgo } from "../core/curve_detection/ExtractionAlgo";
+import type { ExtractionAlgo, ParamProblem, ParamRange } from "../core/curve_detection/ExtractionAlgo";
 import { XStepWithInterpolationAlgo } from "../core/curve_detection/XStepWithInterpolationAlgo";
 import type { DataPoint, Dataset, DatasetMetadata, Tuple } from "../core/Dataset";
 import { DataPointsRepainter } from "../tools/DataPointsRepainter";
@@ -173,14 +175,42 @@ function restore(of: Dataset, content: DatasetContent): void {
   });
 }
 
+/**
+ * What a field accepts, written with the field's label and the signs of comparison, which read alike
+ * in every language: "ΔX ≥ 0", "0 < ΔX Step < 1", "Y_max ≠ Y_min"; empty when any finite number does.
+ */
+function rangeText(label: string, range: ParamRange): string {
+  const below = (included: boolean | undefined) => (included === true ? "≤" : "<");
+  const above = (included: boolean | undefined) => (included === true ? "≥" : ">");
+  const parts: string[] = [];
+  if (range.min !== undefined && range.max !== undefined) {
+    parts.push(`${range.min} ${below(range.minIncluded)} ${label} ${below(range.maxIncluded)} ${range.max}`);
+  } else if (range.min !== undefined) parts.push(`${label} ${above(range.minIncluded)} ${range.min}`);
+  else if (range.max !== undefined) parts.push(`${label} ${below(range.maxIncluded)} ${range.max}`);
+  if (range.otherThan !== undefined) parts.push(`${label} ≠ ${range.otherThan.label}`);
+  return parts.join(", ");
+}
+
+/** The message of a refused run: the field, what it accepts, and that nothing was changed. */
+function problemText(problem: ParamProblem): string {
+  const { label, accepts } = problem;
+  const range = rangeText(label, accepts);
+  const need = gettext(accepts.list === true ? "invalid-parameter-list" : "invalid-parameter-number");
+  const parts = [`${need} ${label}${range === "" ? "" : ` (${range})`}.`];
+  if (accepts.stepLimit === true) parts.push(gettext("invalid-parameter-step-limit"));
+  parts.push(gettext("invalid-parameter-kept"));
+  return parts.join(" ");
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
  * Runs the dataset's algorithm with the values of the form on the image shown, inside the mask. The
- * answer comes once the points are drawn: true after a run, false when there was nothing to run or
- * the run was refused or failed (the dataset then keeps its points, and a message says why).
+ * answer comes once the points are drawn: true after a run that found points, false when there was
+ * nothing to run, a field held a value no run can use, the run found nothing or it failed (the dataset
+ * then keeps its points, and a message says why).
  */
 async function run(): Promise<boolean> {
   if (running || dataset === null) return false;
@@ -194,14 +224,22 @@ async function run(): Promise<boolean> {
     messagePopup.show(gettext("algorithm-not-offered"), gettext("algorithm-not-offered-text"));
     return false;
   }
+  // A value that no run can use is refused before anything changes, naming its field.
+  algorithm.setParams(formValues());
+  const size = graphicsWidget.getImageSize();
+  const problem = algorithm.paramProblem(size.width, size.height, targetAxes);
+  if (problem !== null) {
+    messagePopup.show(gettext("invalid-parameter"), problemText(problem));
+    return false;
+  }
   running = true;
   busyNote.show();
   const before = contentOf(target);
   const repainter = new DataPointsRepainter(targetAxes, target);
   let failed = false;
   let failure: unknown;
+  let found = 0;
   try {
-    algorithm.setParams(formValues());
     await afterNextPaint();
     // A mask tool stores what it has painted as it leaves, so the run uses it.
     graphicsWidget.removeTool();
@@ -211,6 +249,9 @@ async function run(): Promise<boolean> {
     settings.imageHeight = image.height;
     settings.generateBinaryData(image);
     algorithm.run(settings, target, targetAxes);
+    // A run that found nothing does not take the points the user had.
+    found = target.getCount();
+    if (found === 0) restore(target, before);
   } catch (error) {
     failed = true;
     failure = error;
@@ -232,6 +273,10 @@ async function run(): Promise<boolean> {
       gettext("extraction-failed"),
       `${gettext("extraction-failed-text")} ${errorText(failure)}`,
     );
+    return false;
+  }
+  if (found === 0) {
+    messagePopup.show(gettext("no-points-found"), gettext("no-points-found-text"));
     return false;
   }
   return true;

@@ -18,7 +18,7 @@ import { popup } from "../widgets/popup";
 import { sidebar } from "../widgets/sidebar";
 import { tree } from "../widgets/tree";
 import { viewSource } from "../widgets/viewSource";
-import type { AxesCalibrator } from "./AxesCalibrator";
+import type { AxesCalibrator, CalibratorAlignment } from "./AxesCalibrator";
 import { acquireData } from "./acquireData";
 import { appData } from "./appData";
 import { BarAxesCalibrator } from "./BarAxesCalibrator";
@@ -26,12 +26,15 @@ import { CircularChartRecorderCalibrator } from "./CircularChartRecorderCalibrat
 import { AXES_KINDS, defaultDatasetName, uniqueAxesName } from "./calibrationRules";
 import { gettext } from "./gettext";
 import { MapAxesCalibrator } from "./MapAxesCalibrator";
-import type { PageManager } from "./PageManager";
 import { PolarAxesCalibrator } from "./PolarAxesCalibrator";
 import { TernaryAxesCalibrator } from "./TernaryAxesCalibrator";
 import { XYAxesCalibrator } from "./XYAxesCalibrator";
 
-type CalibratorClass = new (calibration: Calibration, isEditing?: boolean) => AxesCalibrator;
+type CalibratorClass = new (
+  calibration: Calibration,
+  isEditing: boolean,
+  alignment: CalibratorAlignment,
+) => AxesCalibrator;
 type RepainterClass = new (calibration: Calibration) => Repainter;
 
 type AxesClass = abstract new (...args: any[]) => Axes;
@@ -42,9 +45,8 @@ interface KindClasses {
   repainterClass: RepainterClass;
 }
 
-// The calibrators import this module back (through the tree and the image view as well), so they are
-// loaded through it, as the page's namespace does, and never on their own first. Image axes need no
-// calibration and have none.
+// The page's part of the table of axes kinds (core/axes/axesKinds): the calibrator and the repainter of
+// each kind. Image axes need no calibration and have none.
 const KIND_CLASSES: ReadonlyMap<AxesKind, KindClasses> = new Map<AxesKind, KindClasses>([
   ["xy", { calibratorClass: XYAxesCalibrator, repainterClass: AlignmentCornersRepainter }],
   ["bar", { calibratorClass: BarAxesCalibrator, repainterClass: AlignmentCornersRepainter }],
@@ -60,20 +62,13 @@ const KIND_CLASSES: ReadonlyMap<AxesKind, KindClasses> = new Map<AxesKind, KindC
   ],
 ]);
 
-/** What the calibration asks of the page manager of a multi-page document. */
-interface PageBindings {
-  addAxesToCurrentPage?(list: Axes[]): void;
-  addDatasetsToCurrentPage?(list: Dataset[]): void;
-  deleteAxesFromCurrentPage?(list: Axes[]): void;
-  deleteDatasetsFromCurrentPage?(list: Dataset[]): void;
-}
-
-/** The page manager of the multi-page document on show, or null for an image or a one-page document. */
-function currentPageBindings(): PageBindings | null {
-  if (!appData.isMultipage()) return null;
-  const pageManager: PageManager | null = appData.getPageManager();
-  return pageManager === null ? null : (pageManager as unknown as PageBindings);
-}
+/** What each calibrator is handed of this workflow. */
+const ALIGNMENT: CalibratorAlignment = {
+  makeAxesName,
+  postProcessAxesAdd,
+  getCornerValues,
+  calibrationCompleted,
+};
 
 function datasetPath(dataset: Dataset): string {
   return `/${gettext("datasets")}/${dataset.name}`;
@@ -137,7 +132,7 @@ function start(): void {
   fresh.labelPositions = [...layout.labelPositions];
   fresh.maxPointCount = layout.maxPointCount;
   calibration = fresh;
-  calibrator = new classes.calibratorClass(fresh, false);
+  calibrator = new classes.calibratorClass(fresh, false, ALIGNMENT);
   installFieldFocus();
   calibrator.start();
   graphicsWidget.setRepainter(new classes.repainterClass(fresh));
@@ -204,7 +199,7 @@ function reloadCalibrationForEditing(): void {
   if (kind === null || calibration === null) return;
   const classes = KIND_CLASSES.get(kind.kind);
   if (classes === undefined) return;
-  calibrator = new classes.calibratorClass(calibration, true);
+  calibrator = new classes.calibratorClass(calibration, true, ALIGNMENT);
   installFieldFocus();
   calibrator.reload();
   graphicsWidget.setRepainter(new classes.repainterClass(calibration));
@@ -232,11 +227,9 @@ function deleteCalibration(): void {
       gettext("delete-associated-datasets"),
       gettext("delete-associated-datasets-text"),
       () => {
-        const fileManager = appData.getFileManager();
         for (const dataset of bound) {
           plotData.deleteDataset(dataset);
-          fileManager.deleteDatasetsFromCurrentFile([dataset]);
-          currentPageBindings()?.deleteDatasetsFromCurrentPage?.([dataset]);
+          viewSource.unbindOnShow("datasets", [dataset]);
           events.dispatch("tsy.dataset.delete", { dataset });
         }
         deleteAxes(axes);
@@ -248,8 +241,7 @@ function deleteCalibration(): void {
 
 function deleteAxes(axes: Axes): void {
   appData.getPlotData().deleteAxes(axes);
-  appData.getFileManager().deleteAxesFromCurrentFile([axes]);
-  currentPageBindings()?.deleteAxesFromCurrentPage?.([axes]);
+  viewSource.unbindOnShow("axes", [axes]);
   tree.refresh();
   tree.selectPath(`/${gettext("axes")}`);
   events.dispatch("tsy.axes.delete", { axes });
@@ -298,10 +290,7 @@ function postProcessAxesAdd(axes: Axes): void {
   // Listeners see the axes in the project before it is bound to a file or page.
   events.dispatch("tsy.axes.add", { axes });
   const plotData = appData.getPlotData();
-  const fileManager = appData.getFileManager();
-  fileManager.addAxesToCurrentFile([axes]);
-  const page = currentPageBindings();
-  page?.addAxesToCurrentPage?.([axes]);
+  viewSource.bindOnShow("axes", [axes]);
   const axesHere = viewSource.axesOnShow(plotData.getAxesColl());
   const datasetsHere = viewSource.datasetsOnShow(plotData.getDatasets());
   if (axesHere.length !== 1 || datasetsHere.length !== 0) return;
@@ -309,8 +298,7 @@ function postProcessAxesAdd(axes: Axes): void {
   const dataset = new Dataset();
   dataset.name = defaultDatasetName(plotData.getDatasetNames(), gettext("default-dataset"));
   plotData.addDataset(dataset);
-  fileManager.addDatasetsToCurrentFile([dataset]);
-  page?.addDatasetsToCurrentPage?.([dataset]);
+  viewSource.bindOnShow("datasets", [dataset]);
   events.dispatch("tsy.dataset.add", { dataset });
 }
 

@@ -3,8 +3,10 @@
 import { colorAnalyzer } from "../core/colorAnalyzer";
 import { PlotData } from "../core/PlotData";
 import type { FileManager } from "./FileManager";
+import { imageOnShow } from "./imageOnShow";
 import type { PageManager } from "./PageManager";
 import { UndoManager } from "./UndoManager";
+import { Registration } from "./utils";
 
 /** An image as red, green, blue and alpha bytes with its width and height. */
 type RgbaImage = Parameters<typeof colorAnalyzer.getTopColors>[0];
@@ -21,11 +23,11 @@ let _fileManager: FileManager | null = null;
 
 // The file manager works on this state, so it sits above it; start-up hands over how one is made, and
 // the first request makes it.
-let makeFileManager: (() => FileManager) | null = null;
+const fileManagerFactory = new Registration<() => FileManager>("file manager factory");
 
 /** Start-up hands over how the one file manager is made; a test may hand in its own. */
 export function setFileManagerFactory(make: () => FileManager): void {
-  makeFileManager = make;
+  fileManagerFactory.set(make);
 }
 
 function isAligned(): boolean {
@@ -63,16 +65,24 @@ function getPageManager(): PageManager | null {
 }
 
 function getFileManager(): FileManager {
-  if (_fileManager === null) {
-    if (makeFileManager === null) throw new Error("No file manager can be made before start-up.");
-    _fileManager = makeFileManager();
-  }
+  _fileManager ??= fileManagerFactory.get()();
   return _fileManager;
 }
 
 function getMultipageUndoManager(): PageUndoMap | null {
   if (!isMultipage()) return null;
   return _undoManager instanceof Map ? _undoManager : null;
+}
+
+/**
+ * The undo state of the file on show, as the file manager keeps it while another file is shown:
+ * the histories of the pages of a document of several pages, else the one history when it holds
+ * an edit; null when there is nothing to keep.
+ */
+function getUndoState(): UndoHolder {
+  if (isMultipage()) return getMultipageUndoManager();
+  const history = getUndoManager();
+  return history.canUndo() || history.canRedo() ? history : null;
 }
 
 function setPageManager(pageManager: PageManager | null | undefined): void {
@@ -90,6 +100,7 @@ function reset(): void {
 }
 
 function plotLoaded(imageData: RgbaImage): void {
+  imageOnShow.imageLoaded(imageData);
   getPlotData().setTopColors(colorAnalyzer.getTopColors(imageData));
   getUndoManager().reapply();
 }
@@ -102,6 +113,7 @@ export const appData = {
   getPageManager,
   getFileManager,
   getMultipageUndoManager,
+  getUndoState,
   setPageManager,
   setUndoManager,
   reset,

@@ -21,11 +21,6 @@ const ADD_POPUP_ID = "add-dataset-popup";
 const RENAME_POPUP_ID = "rename-dataset-popup";
 const COLOR_BUTTON_ID = "dataset-display-color-picker-button";
 
-/** The page manager while a document of several pages is shown, else null. */
-function pageManager() {
-  return appData.isMultipage() ? appData.getPageManager() : null;
-}
-
 function field(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
 }
@@ -63,8 +58,7 @@ function addDatasetToProject(name: string): Dataset {
   plotData.addDataset(dataset);
   // The project would bind it to its last axes, which may belong to another file or page.
   plotData.setAxesForDataset(dataset, axesOnShow());
-  appData.getFileManager().addDatasetsToCurrentFile([dataset]);
-  pageManager()?.addDatasetsToCurrentPage([dataset]);
+  viewSource.bindOnShow("datasets", [dataset]);
   return dataset;
 }
 
@@ -159,8 +153,7 @@ function deleteDataset(): void {
     const dataset = tree.getActiveDataset();
     if (dataset === null) return;
     appData.getPlotData().deleteDataset(dataset);
-    appData.getFileManager().deleteDatasetsFromCurrentFile([dataset]);
-    pageManager()?.deleteDatasetsFromCurrentPage([dataset]);
+    viewSource.unbindOnShow("datasets", [dataset]);
     tree.refresh();
     tree.selectPath(`/${gettext("datasets")}`, false);
     events.dispatch("tsy.dataset.delete", { dataset });

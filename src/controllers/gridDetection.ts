@@ -3,9 +3,16 @@
 // the image's dominant colour, or brings back the image from before the first removal. The settings
 // and the backup live in the project's grid detection data; the directions and their percentages
 // only in the sidebar's fields.
+//
+// A removal edits the pixels of the image on show as it was loaded, where the block on view lies in
+// them, so it stays where it was made whatever crop or undo follows; the backup is of those pixels,
+// whole, and Reset puts them back and shows the block on view from them. A new load of the image
+// (a switch of file or page and back) shows it without its removal, and Reset then has nothing to
+// bring back.
 import { contrastingTextColor } from "../core/Color";
 import type { GridDetectionData } from "../core/GridDetectionData";
 import { gridDetectionCore } from "../core/gridDetectionCore";
+import { cutBlock } from "../core/imageCrop";
 import type { RgbaImage } from "../core/PixelSet";
 import { PixelSet } from "../core/PixelSet";
 import { GridBoxTool } from "../tools/GridBoxTool";
@@ -17,6 +24,7 @@ import { graphicsWidget, type ImageOpResult } from "../widgets/graphicsWidget";
 import { sidebar } from "../widgets/sidebar";
 import { appData } from "./appData";
 import { gettext } from "./gettext";
+import { imageOnShow } from "./imageOnShow";
 
 const SIDEBAR_ID = "grid-detection-sidebar";
 const COLOR_BUTTON_ID = "grid-color-picker-button";
@@ -29,13 +37,6 @@ function data(): GridDetectionData {
 
 function field(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
-}
-
-/** The file and page on show: a backup belongs to the image of one of them. */
-function imageKey(): string {
-  const file = appData.getFileManager().currentFileIndex();
-  const page = appData.isMultipage() ? (appData.getPageManager()?.currentPage() ?? 0) : 0;
-  return `${file}/${page}`;
 }
 
 function clearView(): void {
@@ -123,9 +124,10 @@ function testColor(): void {
 /** Paints the pixels found on grid lines in the image's most frequent colour; the view is fitted. */
 function removeGridLinesOp(imageData: RgbaImage, width: number, height: number): ImageOpResult {
   const grid = data();
-  // The first removal on this image keeps a copy of it; later ones start from that copy.
-  const key = imageKey();
-  if (grid.backupFor(key, imageData) === null) grid.takeBackup(key, imageData);
+  // The first removal on this image keeps a copy of it as loaded; later ones start from that copy.
+  const load = imageOnShow.loadNumber();
+  const loaded = imageOnShow.pixels() ?? imageData;
+  if (grid.backupFor(load, loaded) === null) grid.takeBackup(load, loaded);
   const top = appData.getPlotData().getTopColors();
   const [r, g, b] = top !== null && top.length > 0 ? [top[0].r, top[0].g, top[0].b] : FALLBACK_FILL;
   const lines = grid.gridData;
@@ -140,13 +142,24 @@ function removeGridLinesOp(imageData: RgbaImage, width: number, height: number):
       }
     });
   }
+  imageOnShow.keepViewEdits();
   return { imageData, width, height };
 }
 
-/** Copies the backup of the image shown over it; the zoom stays. */
+/**
+ * Copies the backup over the image shown as loaded, and the block on view from it over the image
+ * shown; the zoom stays.
+ */
 function resetImageOp(imageData: RgbaImage, width: number, height: number): ImageOpResult {
-  const backup = data().backupFor(imageKey(), imageData);
-  if (backup !== null) imageData.data.set(backup.data);
+  const loaded = imageOnShow.pixels() ?? imageData;
+  const backup = data().backupFor(imageOnShow.loadNumber(), loaded);
+  if (backup !== null) {
+    loaded.data.set(backup.data);
+    const block = imageOnShow.shownBlock();
+    if (loaded !== imageData && block.width === width && block.height === height) {
+      imageData.data.set(cutBlock(loaded, block).data);
+    }
+  }
   return { imageData, width, height, keepZoom: true };
 }
 
@@ -159,15 +172,31 @@ function run(): void {
   const xPerc = field("grid-horiz-perc")?.value ?? "";
   const yPerc = field("grid-vert-perc")?.value ?? "";
   const grid = data();
+  // A mask bounds what Detect may change: the lines found run across the mask's box, and only their
+  // pixels inside the mask are painted. Without a mask the whole image is searched, and the pixels
+  // that search passes are no mask of the user's: they do not stay to bound the next Detect.
+  const unmasked = { ...grid.gridMask };
+  const mask = (unmasked.pixels?.size ?? 0) > 0 ? unmasked.pixels : null;
   grid.generateBinaryData(currentImage());
   gridDetectionCore.setHorizontalParameters(horizontal, xPerc);
   gridDetectionCore.setVerticalParameters(vertical, yPerc);
-  grid.gridData = gridDetectionCore.run(grid);
+  const lines = gridDetectionCore.run(grid);
+  grid.gridData = mask === null ? lines : within(lines, mask);
   try {
     graphicsWidget.runImageOp(removeGridLinesOp);
   } finally {
     grid.gridData = null;
+    if (mask === null) Object.assign(grid.gridMask, unmasked);
   }
+}
+
+/** The pixels of `lines` that lie in `mask`. */
+function within(lines: PixelSet, mask: PixelSet): PixelSet {
+  const words = lines.capacity / 32;
+  const bits = lines.toWords(words);
+  const inMask = mask.toWords(words);
+  for (let w = 0; w < words; w++) bits[w] &= inMask[w];
+  return PixelSet.fromBits(bits);
 }
 
 function reset(): void {

@@ -7,6 +7,8 @@
 // Loads are not queued: when several are under way, only the one asked for last is shown, and the
 // results of the others are dropped, so that quick clicks on the navigation bar cannot leave the
 // image of one file on view while the project binds new objects to another.
+import { PNG_HEADER_BYTES, pngHeaderSize } from "../core/imageHeader";
+import type { ArchiveImageSizes } from "../services/projectFiles";
 import { busyNote } from "../widgets/busyNote";
 import { graphicsWidget, ImageTooLargeError } from "../widgets/graphicsWidget";
 import { messagePopup } from "../widgets/messagePopup";
@@ -14,10 +16,9 @@ import { popup } from "../widgets/popup";
 import { sidebar } from "../widgets/sidebar";
 import { tree } from "../widgets/tree";
 import { appData } from "./appData";
-import type { FileSetSnapshot } from "./FileManager";
 import { gettext } from "./gettext";
 import type { PageManager } from "./PageManager";
-import { closePdfDocument, openPdfDocument as openPdf, PDFManager } from "./PDFManager";
+import { closePdfDocument, measurePages, openPdfDocument as openPdf, PDFManager } from "./PDFManager";
 
 export type FileKind = "image" | "pdf" | "refused";
 
@@ -30,45 +31,36 @@ export function fileKind(type: string | null | undefined): FileKind {
 }
 
 let _firstLoad = true;
-let _newLoad = false;
 let _imageInfo = { width: 0, height: 0 };
 
 // The number of the load asked for last; a load whose number is lower has been superseded.
 let _latestRequest = 0;
 // The load still under way, by number, or 0 when none is.
 let _pendingRequest = 0;
-// The set of files that the new set replaced, until the new set's first image is shown.
-let _replacedSet: FileSetSnapshot | null = null;
+
+/** The files chosen in the Load Image popup's chooser. */
+function chosenFiles(): File[] {
+  const chooser = document.getElementById("fileLoadBox") as HTMLInputElement | null;
+  return chooser?.files ? Array.from(chooser.files) : [];
+}
 
 function load(): void {
-  const chooser = document.getElementById("fileLoadBox") as HTMLInputElement | null;
-  const files = chooser?.files ? Array.from(chooser.files) : [];
-  if (files.length > 0) {
-    initializeFileManager(files);
-    void loadFromFile(files[0]);
-  }
+  loadFiles(chosenFiles());
   popup.close("loadNewImage");
+}
+
+/** Makes the files the new set and shows the first: a new project. Nothing happens without files. */
+function loadFiles(files: readonly File[]): void {
+  if (files.length === 0) return;
+  initializeFileManager([...files]);
+  void loadFromFile(files[0]);
 }
 
 function initializeFileManager(files: File[]): void {
   // A set whose first file would be refused leaves the open project, its files and its bindings as
   // they are; loading that file then only says why it was refused.
   if (files.length > 0 && fileKind(files[0].type) === "refused") return;
-  const fileManager = appData.getFileManager();
-  // While an earlier new set is still waiting for its first image, that set never took over, so the
-  // one to return to on failure is the one before it.
-  if (!_newLoad || _replacedSet === null) _replacedSet = fileManager._snapshot();
-  fileManager.reset();
-  fileManager.set(files);
-  _newLoad = true;
-}
-
-/** The load asked for last failed: a new set that never showed an image gives way to the one before. */
-function restoreReplacedSet(): void {
-  if (!_newLoad || _replacedSet === null) return;
-  appData.getFileManager()._restore(_replacedSet);
-  _replacedSet = null;
-  _newLoad = false;
+  appData.getFileManager().beginFileSet(files);
 }
 
 function startRequest(): number {
@@ -86,7 +78,8 @@ function failLatest(request: number, title: string | null, text?: string): false
   if (!isLatest(request)) return false;
   _pendingRequest = 0;
   busyNote.close();
-  restoreReplacedSet();
+  // A new set that never showed an image gives way to the one before.
+  appData.getFileManager().rollBackFileSet();
   if (title !== null) messagePopup.show(title, text ?? "");
   return false;
 }
@@ -133,6 +126,12 @@ async function decodeFile(file: File): Promise<DecodedImage> {
   return decodeImage(await readAsDataURL(file));
 }
 
+/** Whether the file's header declares a size that no drawing layer of the view can hold. */
+async function tooLargeToShow(file: File): Promise<boolean> {
+  const size = pngHeaderSize(new Uint8Array(await file.slice(0, PNG_HEADER_BYTES).arrayBuffer()));
+  return size !== null && !graphicsWidget.fitsDrawingLayer(size.width, size.height);
+}
+
 /** A bitmap holds its pixels until closed; the view keeps its own copy once it has drawn it. */
 function release(image: DecodedImage): void {
   if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
@@ -151,6 +150,10 @@ async function loadFromFile(file: File, resumedProject?: boolean): Promise<boole
   if (kind === "pdf") return loadPdf(file, request);
   let image: DecodedImage;
   try {
+    // The browser fails to decode an image far too large for it as if the file were broken.
+    if (await tooLargeToShow(file)) {
+      return failLatest(request, gettext("image-too-large"), gettext("image-too-large-text"));
+    }
     image = await decodeFile(file);
   } catch (err) {
     console.error(err);
@@ -201,21 +204,6 @@ export function openPdfDocument(file: File): Promise<unknown> {
   return openPdf(file);
 }
 
-/**
- * The new set of files has shown its first image: the set it replaced is gone for good, and the PDF
- * documents it opened are closed, which ends their renderer workers and frees their memory.
- */
-function closeReplacedSet(): void {
-  const replaced = _replacedSet;
-  _replacedSet = null;
-  if (replaced === null) return;
-  const inUse = appData.getPageManager();
-  const managers = new Set([...replaced.pageManagers.values(), replaced.pageManagerInUse]);
-  for (const pageManager of managers) {
-    if (pageManager !== null && pageManager !== inUse) closePdfDocument(pageManager.get());
-  }
-}
-
 /** Makes the page manager of an opened PDF document (one that `openPdfDocument` gave). */
 function initializePDFManager(pdf: unknown, skipInputRefresh?: boolean): PageManager {
   return new PDFManager().init(pdf, skipInputRefresh);
@@ -263,7 +251,8 @@ function followUp(image: DecodedImage, resumedProject: boolean, request: number)
     release(image);
   }
   _pendingRequest = 0;
-  const newLoad = _newLoad;
+  const fileManager = appData.getFileManager();
+  const newLoad = fileManager.isFileSetPending();
   try {
     if (newLoad) {
       appData.reset();
@@ -277,8 +266,7 @@ function followUp(image: DecodedImage, resumedProject: boolean, request: number)
   }
   const firstLoad = _firstLoad;
   _firstLoad = false;
-  _newLoad = false;
-  if (newLoad) closeReplacedSet();
+  if (newLoad) fileManager.commitFileSet();
   _imageInfo = { width: pixels.width, height: pixels.height };
   try {
     if (newLoad) tree.refresh();
@@ -295,6 +283,38 @@ function followUp(image: DecodedImage, resumedProject: boolean, request: number)
   return true;
 }
 
+/**
+ * The pages of a file and the sizes at which the image view would show them, without showing any:
+ * page 1 of an image, decoded, or the pages asked for of a PDF document, at the scale they are drawn
+ * at. Null for a file that is neither, or that does not read.
+ */
+async function measureFile(file: File, pages: readonly number[]): Promise<ArchiveImageSizes | null> {
+  try {
+    const kind = fileKind(file.type);
+    if (kind === "image") {
+      const image = await decodeFile(file);
+      const size =
+        image instanceof HTMLImageElement
+          ? { width: image.naturalWidth, height: image.naturalHeight }
+          : { width: image.width, height: image.height };
+      release(image);
+      return { pages: 1, sizes: new Map([[1, size]]) };
+    }
+    if (kind === "pdf") {
+      const pdf = await openPdfDocument(file);
+      try {
+        const { count, sizes } = await measurePages(pdf, pages);
+        return { pages: count, sizes };
+      } finally {
+        closePdfDocument(pdf);
+      }
+    }
+  } catch (err) {
+    console.error(err);
+  }
+  return null;
+}
+
 function getImageInfo(): { width: number; height: number } {
   return _imageInfo;
 }
@@ -305,9 +325,12 @@ function saveImage(): void {
 
 export const imageManager = {
   load,
+  chosenFiles,
+  loadFiles,
   initializeFileManager,
   loadFromFile,
   loadFromURL,
+  measureFile,
   getImageInfo,
   initializePDFManager,
   saveImage,

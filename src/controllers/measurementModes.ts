@@ -48,8 +48,8 @@ function getDataOf(measurementClass: MeasurementClass): ConnectedPoints | null {
  * measures this one. None (pixels) when there is no such axes.
  */
 function axesForNewDistance(): Axes | null {
-  if (appData.isMultipage()) {
-    const pageAxes = appData.getPageManager()?.getCurrentPageAxes() ?? [];
+  const pageAxes = viewSource.pageAxesOnShow();
+  if (pageAxes !== null) {
     for (let i = pageAxes.length - 1; i >= 0; i--) {
       if (measuresLengths(pageAxes[i])) return pageAxes[i];
     }
@@ -68,21 +68,14 @@ function init(measurementClass: MeasurementClass): void {
     const axes = axesForNewDistance();
     if (axes !== null) plotData.setAxesForMeasurement(measurement, axes);
   }
-  appData.getFileManager().addMeasurementsToCurrentFile([measurement]);
-  if (appData.isMultipage()) appData.getPageManager()?.addMeasurementsToCurrentPage([measurement]);
+  viewSource.bindOnShow("measurements", [measurement]);
 }
 
 function clear(measurementClass: MeasurementClass): void {
   const plotData = appData.getPlotData();
-  const fileManager = appData.getFileManager();
-  let found = fileManager.filterToCurrentFileMeasurements(plotData.getMeasurementsByType(measurementClass));
-  const pageManager = appData.isMultipage() ? appData.getPageManager() : null;
-  if (pageManager !== null) {
-    found = pageManager.filterToCurrentPageMeasurements(found);
-    pageManager.deleteMeasurementsFromCurrentPage(found);
-  }
+  const found = onShow(measurementClass);
   // Objects of the file's other pages stay listed for the file.
-  fileManager.deleteMeasurementsFromCurrentFile(found);
+  viewSource.unbindOnShow("measurements", found);
   for (const measurement of found) {
     measurement.clearAll();
     // Every one goes: one left in the project would be filed under file 0 by the next reload.

@@ -1,7 +1,8 @@
 // Small helpers shared across the page: lists of objects kept under
 // whole-number keys (file indexes, page numbers), selection-list options, a
-// test for integer text, sentence case, and showing or hiding elements.
-// Nothing here touches the page when the module is loaded.
+// test for integer text, sentence case, showing or hiding elements, and the
+// hold of a lower module on what start-up hands it. Nothing here touches the
+// page when the module is loaded.
 
 import { toSentenceCase } from "../core/sentenceCase";
 
@@ -101,6 +102,26 @@ function toggleElementsDisplay(
 ): void {
   for (const element of Array.from(elements)) {
     element.hidden = hide;
+  }
+}
+
+/**
+ * What a lower module is handed once at start-up by a higher one that it may not import (a test may
+ * hand in its own). Asking before anything was handed over is a fault of start-up: it throws, naming
+ * what is missing, rather than going on without it.
+ */
+export class Registration<T> {
+  private _value: T | null = null;
+
+  constructor(private readonly _slot: string) {}
+
+  set(value: T): void {
+    this._value = value;
+  }
+
+  get(): T {
+    if (this._value === null) throw new Error(`${this._slot} not registered`);
+    return this._value;
   }
 }
 

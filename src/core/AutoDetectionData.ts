@@ -14,11 +14,18 @@ import { type Run, rle } from "./rle";
 
 export type RGB = [number, number, number];
 
+/**
+ * How `serialize` gives the mask: as its runs, the saved form, or as the stamp of the pixel set's
+ * content (`revision` of `PixelSet`), which stands for the runs where only a change is to be told.
+ */
+export type MaskForm = "runs" | "revision";
+
 /** The saved form of the settings, keys in the order written. */
 export interface AutoDetectionRecord {
   fgColor: RGB;
   bgColor: RGB;
-  mask: Run[];
+  /** The runs; the revision stamp of the pixel set when asked for (never in a document). */
+  mask: Run[] | number;
   colorDetectionMode: string;
   colorDistance: number | null;
   algorithm: AlgoRecord;
@@ -55,15 +62,28 @@ const algorithmClasses: Record<string, new () => ExtractionAlgo> = {
 };
 
 /**
+ * The pixel count of the image that saved settings name, or null when their width and height are
+ * not whole numbers from 1 (a record made by hand, or one without a run behind it).
+ */
+function savedPixelCount(width: unknown, height: unknown): number | null {
+  const whole = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v) && v > 0;
+  return whole(width) && whole(height) ? width * height : null;
+}
+
+/**
  * A saved mask: the indexes first, first + 1, ..., of every [first, count]
  * run, put straight into a bitmap after each run is checked, so that a
- * document cannot make the reader fill memory. Indexes no pixel can have
- * (below 0, not whole) are dropped.
+ * document cannot make the reader fill memory. A run that reaches beyond any
+ * image the program can hold refuses the mask; indexes no pixel can have
+ * (below 0, not whole) and those beyond the image of `pixelCount` pixels,
+ * when it is known, are dropped: no mask user looks at pixels outside its
+ * image, and a few bytes of document must not cost a bitmap of any size.
  */
-function readRuns(saved: unknown): PixelSet {
+function readRuns(saved: unknown, pixelCount: number | null): PixelSet {
   if (!Array.isArray(saved)) {
     throw new TypeError("the saved mask is not a list of runs");
   }
+  const limit = Math.min(pixelCount ?? SAVED_MASK_INDEX_LIMIT, SAVED_MASK_INDEX_LIMIT);
   const mask = new PixelSet();
   for (const run of saved) {
     if (!Array.isArray(run) || typeof run[0] !== "number" || typeof run[1] !== "number") {
@@ -76,15 +96,30 @@ function readRuns(saved: unknown): PixelSet {
     if (count <= 0) {
       continue;
     }
-    if (first + Math.ceil(count) > SAVED_MASK_INDEX_LIMIT) {
+    const end = first + Math.ceil(count);
+    if (end > SAVED_MASK_INDEX_LIMIT) {
       throw new RangeError("the saved mask reaches beyond any image the program can hold");
     }
-    mask.addRange(first, count);
+    if (first < limit) {
+      mask.addRange(first, Math.min(end, limit) - first);
+    }
   }
   return mask;
 }
 
+/** Saved colours: a list as written, or absent (the default stays); anything else does not read. */
+function readColour(saved: unknown, current: RGB, what: string): RGB {
+  if (saved === undefined) {
+    return current;
+  }
+  if (!Array.isArray(saved)) {
+    throw new TypeError(`the saved ${what} colour is not a list`);
+  }
+  return saved as RGB;
+}
+
 export class AutoDetectionData {
+  /** The image of the last run, which each crop and its undo replace with the image the mask then indexes. */
   imageWidth = 0;
   imageHeight = 0;
   fgColor: RGB = [0, 0, 255];
@@ -131,8 +166,11 @@ export class AutoDetectionData {
     this.mask = mask instanceof PixelSet ? mask : PixelSet.from(mask);
   }
 
-  /** The saved record, or null while there is no algorithm or it has nothing to save. */
-  serialize(): AutoDetectionRecord | null {
+  /**
+   * The saved record, or null while there is no algorithm or it has nothing to save. The mask comes
+   * as its runs, or as the stamp of its content when `maskForm` asks for it.
+   */
+  serialize(maskForm: MaskForm = "runs"): AutoDetectionRecord | null {
     if (this.algorithm == null) {
       return null;
     }
@@ -143,7 +181,10 @@ export class AutoDetectionData {
     return {
       fgColor: this.fgColor,
       bgColor: this.bgColor,
-      mask: rle.encode(this.mask ?? []),
+      mask:
+        maskForm === "revision" && this.mask instanceof PixelSet
+          ? this.mask.revision
+          : rle.encode(this.mask ?? []),
       colorDetectionMode: this.colorDetectionMode,
       colorDistance: Number.isNaN(this.colorDistance) ? null : this.colorDistance,
       algorithm,
@@ -154,17 +195,24 @@ export class AutoDetectionData {
   }
 
   /**
-   * Restores the fields from a saved record, taking the values as they stand.
-   * Raises on an algorithm type that is not one of the six, and on a mask that
-   * is not a list of runs or that reaches beyond any image the program holds.
+   * Restores the fields from a saved record, taking the values as they stand,
+   * with these exceptions. Raises on a record that is not one (text, a list)
+   * and on colours that are not lists, which would load and then break the
+   * extraction controls; on an algorithm type that is not one of the six; and
+   * on a mask that is not a list of runs or that reaches beyond any image the
+   * program holds. Colours the record lacks keep their defaults, and the mask
+   * keeps only the pixels of the image the record names.
    */
   deserialize(record: Record<string, any>): void {
-    this.fgColor = record.fgColor;
-    this.bgColor = record.bgColor;
+    if (typeof record !== "object" || record === null || Array.isArray(record)) {
+      throw new TypeError("the saved extraction settings are not a record");
+    }
+    this.fgColor = readColour(record.fgColor, this.fgColor, "foreground");
+    this.bgColor = readColour(record.bgColor, this.bgColor, "background");
     this.imageWidth = record.imageWidth;
     this.imageHeight = record.imageHeight;
     if (record.mask != null) {
-      this.mask = readRuns(record.mask);
+      this.mask = readRuns(record.mask, savedPixelCount(record.imageWidth, record.imageHeight));
     }
     this.colorDetectionMode = record.colorDetectionMode;
     this.colorDistance = record.colorDistance;

@@ -3,9 +3,9 @@
 // last build, the pixels found to lie on grid lines and the image kept from
 // before the first removal. Never saved.
 //
-// The backup belongs to the one image it was taken from: the file and page shown, as the view held
-// its pixels then. Loading that file or page again, or changing its size, makes a new image, and a
-// backup of another image is never copied over the one shown.
+// The backup belongs to the one image it was taken from: the file or page shown, as it was loaded
+// that time, whole, whatever crop was in effect. Loading that file or page again makes a new image,
+// and a backup of another image, or of another size, is never copied over the one shown.
 
 import { PixelSet, type RgbaImage, selectByColour, squaredDistanceRange } from "./PixelSet";
 
@@ -28,22 +28,18 @@ export class GridDetectionData {
   backupImageData: RgbaImage | null = null;
   /** True: `lineColor` is the background and pixels far from it are line pixels. */
   gridBackgroundMode = true;
-  /** The file and page the backup was taken from, and the image the view then held for it. */
-  backupOf: { key: string; image: WeakRef<RgbaImage> } | null = null;
+  /** The load of the image the backup was taken from: a number that each load of an image changes. */
+  backupOf: number | null = null;
 
   /**
-   * The backup of `image`, the image shown for the file and page named by `key`, or null. A backup
-   * of any other image (another file or page, or this one before it was loaded again or changed
-   * size) is dropped.
+   * The backup of `image`, the image of load `load` as loaded, or null. A backup of any other image
+   * (another file or page, or this one before it was loaded again, or one of another size) is dropped.
    */
-  backupFor(key: string, image: RgbaImage): RgbaImage | null {
+  backupFor(load: number, image: RgbaImage): RgbaImage | null {
     const backup = this.backupImageData;
-    const of = this.backupOf;
     if (
       backup !== null &&
-      of !== null &&
-      of.key === key &&
-      of.image.deref() === image &&
+      this.backupOf === load &&
       backup.width === image.width &&
       backup.height === image.height
     ) {
@@ -54,14 +50,14 @@ export class GridDetectionData {
     return null;
   }
 
-  /** Keeps a copy of `image`, the image shown for the file and page named by `key`. */
-  takeBackup(key: string, image: RgbaImage): void {
+  /** Keeps a copy of `image`, the image of load `load` as loaded. */
+  takeBackup(load: number, image: RgbaImage): void {
     this.backupImageData = {
       data: new Uint8ClampedArray(image.data),
       width: image.width,
       height: image.height,
     };
-    this.backupOf = { key, image: new WeakRef(image) };
+    this.backupOf = load;
   }
 
   /**

@@ -26,10 +26,14 @@ function popcount(v: number): number {
   return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
+// The last revision stamp handed out; see `revision`.
+let lastRevision = 0;
+
 export class PixelSet implements Iterable<number> {
   /** One bit per index, bit (i & 31) of word (i >>> 5). Replaced when the set grows. */
   private _bits: Uint32Array;
   private _size = 0;
+  private _revision = ++lastRevision;
 
   /** `capacity` is only a hint: the set grows as indexes are added. */
   constructor(capacity = 0) {
@@ -72,6 +76,15 @@ export class PixelSet implements Iterable<number> {
     return this._size;
   }
 
+  /**
+   * A stamp of the set's content: it changes with every change of the set, and no other set ever has
+   * the same one. Equal stamps at two times mean the same set with the same indexes, so a caller can
+   * tell that a set is unchanged without reading its bits.
+   */
+  get revision(): number {
+    return this._revision;
+  }
+
   /** One past the largest index that the present bitmap can hold without growing. */
   get capacity(): number {
     return this._bits.length * 32;
@@ -106,6 +119,7 @@ export class PixelSet implements Iterable<number> {
     if ((old & bit) === 0) {
       this._bits[w] = old | bit;
       this._size++;
+      this._revision = ++lastRevision;
     }
     return this;
   }
@@ -128,6 +142,7 @@ export class PixelSet implements Iterable<number> {
       this._grow(lastWord + 1);
     }
     const bits = this._bits;
+    this._revision = ++lastRevision;
     while (lo < end) {
       const w = lo >>> 5;
       const from = lo & 31;
@@ -147,12 +162,14 @@ export class PixelSet implements Iterable<number> {
     }
     this._bits[index >>> 5] &= ~(1 << (index & 31));
     this._size--;
+    this._revision = ++lastRevision;
     return true;
   }
 
   clear(): void {
     this._bits.fill(0);
     this._size = 0;
+    this._revision = ++lastRevision;
   }
 
   clone(): PixelSet {
@@ -169,6 +186,16 @@ export class PixelSet implements Iterable<number> {
     if (width > 0 && height > 0) {
       this._walk(0, width * height, width, visit);
     }
+  }
+
+  /**
+   * Calls back with the runs of consecutive indexes of the whole set in ascending order: the first
+   * index of each run and the index just past it. Runs are maximal, and the walk passes empty and
+   * full stretches a word at a time, so a set costs about one call a run.
+   */
+  forEachRun(visit: (first: number, end: number) => void): void {
+    const all = this.capacity;
+    this._walk(0, all, all, (_row, x0, x1) => visit(x0, x1));
   }
 
   /**

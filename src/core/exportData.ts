@@ -6,7 +6,15 @@ import type { Dataset } from "./Dataset";
 import { plotDataProvider } from "./dataProviders";
 import { dateConverter } from "./dateConverter";
 import type { PlotData } from "./PlotData";
-import { csvField, guardText, numberText, PLOTLY_DATE_FORMAT, type PlotlyRecord } from "./tableText";
+import {
+  csvField,
+  guardedCellText,
+  numberText,
+  PLOTLY_DATE_FORMAT,
+  type PlotlyRecord,
+  plotlyValue,
+  valueText,
+} from "./tableText";
 
 /** The name the combined CSV is saved under. */
 export const COMBINED_CSV_NAME = "tsy_datasets.csv";
@@ -19,8 +27,12 @@ export function stripIllegalCharacters(name: string): string {
   return name.replace(/[^a-zA-Z0-9+.\-_\s]/g, "_");
 }
 
-/** A cell of the combined CSV: a number or a date text as computed, or a text from the project. */
-type ExportCell = number | string | null | { text: string };
+/**
+ * A cell of the combined CSV: a number, a date text as computed, or a text from the project. Every
+ * text is guarded when written, so a value of another type that a document slipped in (a name stored as
+ * a record) is written as guarded text too.
+ */
+type ExportCell = number | string | null;
 
 interface ExportedDataset {
   dataset: Dataset;
@@ -40,9 +52,7 @@ function exportedDatasets(plotData: PlotData): ExportedDataset[] {
 
 function dateText(value: number, format: string | null | undefined): ExportCell {
   // A column with dates but no known format keeps its number.
-  return format === null || format === undefined
-    ? value
-    : { text: dateConverter.formatDateNumber(value, format) };
+  return format === null || format === undefined ? value : dateConverter.formatDateNumber(value, format);
 }
 
 /** The cells of point `index` of a dataset, converted by its axes. */
@@ -59,7 +69,7 @@ export function getValueAtPixel(index: number, axes: Axes, dataset: Dataset): Ex
       const stored = metadata.label;
       // A label stored as a number stays a number; anything else is written as text.
       if (stored === undefined || stored === null) label = null;
-      else label = typeof stored === "number" || typeof stored === "string" ? stored : String(stored);
+      else label = typeof stored === "number" ? stored : valueText(stored);
     }
     return [label, values[0]];
   }
@@ -72,17 +82,12 @@ export function getValueAtPixel(index: number, axes: Axes, dataset: Dataset): Ex
 }
 
 /**
- * A cell as CSV text: numbers in their own text with "." as the decimal point, computed dates as they
- * are, texts from the project guarded against spreadsheet formulas; fields holding a comma, a double
- * quote or a line break are quoted.
+ * A cell as CSV text: numbers in their own text with "." as the decimal point, every other cell (dates,
+ * whose format may come from a document, among them) as text guarded against spreadsheet formulas;
+ * fields holding a comma, a double quote or a line break are quoted.
  */
-function csvCell(cell: ExportCell | undefined): string {
-  let text: string;
-  if (cell === null || cell === undefined) text = "";
-  else if (typeof cell === "number") text = numberText(cell);
-  else if (typeof cell === "string") text = guardText(cell);
-  else text = cell.text;
-  return csvField(text, ",");
+function csvCell(cell: unknown): string {
+  return csvField(typeof cell === "number" ? numberText(cell) : guardedCellText(cell), ",");
 }
 
 /**
@@ -97,7 +102,7 @@ export function combinedCsvText(plotData: PlotData): string {
   let rowCount = 0;
   for (const { dataset, labels: columns } of exported) {
     columns.forEach((label, i) => {
-      names.push(i === 0 ? dataset.name : null);
+      names.push(i === 0 ? valueText(dataset.name) : null);
       labels.push(label);
     });
     rowCount = Math.max(rowCount, dataset.getCount());
@@ -128,7 +133,7 @@ export function allDatasetsPlotlyRecord(plotData: PlotData): PlotlyRecord {
         const format = table.fieldDateFormat[c];
         const value = row[c];
         return format === undefined || format === null
-          ? value
+          ? plotlyValue(value)
           : dateConverter.formatDateNumber(value as number, PLOTLY_DATE_FORMAT);
       });
     return { x: column(0), y: column(1) };

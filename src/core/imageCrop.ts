@@ -1,15 +1,27 @@
 // What a crop of the image means for the project: the block of pixels that a crop box between two
-// image corners takes, and the move of everything stored in image coordinates (reference points,
-// data points, measurements) or as pixel indexes (extraction masks) onto the cropped image and back.
-// Axes whose reference points moved are calibrated again with their own options, so that a feature
-// of the chart reads the same values on the cropped image as before.
+// image corners takes, clipped to the image it applies to, and the move of everything stored in
+// image coordinates (reference points, data points, measurements) or as pixel indexes (extraction
+// masks, the grid mask) onto the cropped image and back. Axes whose reference points moved are
+// calibrated again with their own options, so that a feature of the chart reads the same values on
+// the cropped image as before.
+//
+// Since every crop is clipped to the image it applies to, any state of a chain of crops is one block
+// of the image as loaded: undo and redo cut that block again from the loaded pixels, and a saved
+// chain is applied as one composed crop.
 
 import type { AutoDetectionData } from "./AutoDetectionData";
 import type { Axes } from "./axes/Axes";
 import { kindOfAxes } from "./axes/axesKinds";
 import type { ConnectedPoints } from "./ConnectedPoints";
 import type { Dataset } from "./Dataset";
-import { PixelSet } from "./PixelSet";
+import type { GridMask } from "./GridDetectionData";
+import { PixelSet, type RgbaImage } from "./PixelSet";
+
+/**
+ * The most crops one image or page keeps in effect. Each costs only its box, but a chain has no
+ * use for more, and a saved chain that is longer is refused rather than walked.
+ */
+export const MAX_CROPS_PER_IMAGE = 1000;
 
 /** A block of whole pixels: its first column and row (either may lie outside the image) and its size. */
 export interface CropRegion {
@@ -43,6 +55,112 @@ export function isCroppable(region: CropRegion): boolean {
   return region.width >= 1 && region.height >= 1;
 }
 
+/** The part of a region that lies inside an image of the given size, or null when none of it does. */
+export function clipRegion(region: CropRegion, width: number, height: number): CropRegion | null {
+  const left = Math.max(region.left, 0);
+  const top = Math.max(region.top, 0);
+  const right = Math.min(region.left + region.width, width);
+  const bottom = Math.min(region.top + region.height, height);
+  if (!(right > left && bottom > top)) return null;
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/** The block `inner` of the block `outer`, as a block of the image `outer` was taken from. */
+export function withinRegion(outer: CropRegion, inner: CropRegion): CropRegion {
+  return {
+    left: outer.left + inner.left,
+    top: outer.top + inner.top,
+    width: inner.width,
+    height: inner.height,
+  };
+}
+
+/** The whole of an image of the given size, as a block of it. */
+export function wholeRegion(width: number, height: number): CropRegion {
+  return { left: 0, top: 0, width, height };
+}
+
+export function sameRegion(a: CropRegion, b: CropRegion): boolean {
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
+/** The corners of a block as a crop box that takes exactly that block. */
+export function regionCorners(region: CropRegion): [number, number, number, number] {
+  return [region.left, region.top, region.left + region.width, region.top + region.height];
+}
+
+/** A copy of a block of an image; the block lies inside the image. */
+export function cutBlock(image: RgbaImage, region: CropRegion): RgbaImage {
+  const data = new Uint8ClampedArray(region.width * region.height * 4);
+  const rowBytes = region.width * 4;
+  for (let y = 0; y < region.height; y++) {
+    const from = ((region.top + y) * image.width + region.left) * 4;
+    data.set(image.data.subarray(from, from + rowBytes), y * rowBytes);
+  }
+  return { data, width: region.width, height: region.height };
+}
+
+/** Writes a block's pixels into an image at the block's place; the block lies inside the image. */
+export function pasteBlock(image: RgbaImage, region: CropRegion, block: RgbaImage): void {
+  const rowBytes = region.width * 4;
+  for (let y = 0; y < region.height; y++) {
+    const to = ((region.top + y) * image.width + region.left) * 4;
+    image.data.set(block.data.subarray(y * rowBytes, (y + 1) * rowBytes), to);
+  }
+}
+
+/** One crop of a chain, worked out on the image it applied to. */
+export interface CropStep {
+  /** The block it took of the image before it, clipped to that image. */
+  box: CropRegion;
+  /** The image before it, as a block of the image as loaded. */
+  before: CropRegion;
+}
+
+/**
+ * A saved chain of crop boxes worked out on an image `width` × `height` pixels as loaded: the steps,
+ * each clipped to the image before it, and the move that puts positions saved on the last image onto
+ * the last clipped block; null when a box takes no pixel of the image it applies to, or when there
+ * are more boxes than an image keeps.
+ *
+ * Each box is read against the block that the box before it took, unclipped: chains saved before
+ * crops were clipped went on from a block that could reach past the image (its pixels there were
+ * transparent), and their positions lie on that block. For a chain of clipped boxes both readings
+ * agree and the move is null.
+ */
+export function savedCropChain(
+  width: number,
+  height: number,
+  boxes: readonly (readonly [number, number, number, number])[],
+): { steps: CropStep[]; move: ImageMove | null } | null {
+  if (boxes.length > MAX_CROPS_PER_IMAGE) return null;
+  let frame = wholeRegion(width, height);
+  let shown = frame;
+  const steps: CropStep[] = [];
+  for (const [x0, y0, x1, y1] of boxes) {
+    frame = withinRegion(frame, cropRegion(x0, y0, x1, y1));
+    const kept = clipRegion(
+      { ...frame, left: frame.left - shown.left, top: frame.top - shown.top },
+      shown.width,
+      shown.height,
+    );
+    if (kept === null) return null;
+    steps.push({ box: kept, before: shown });
+    shown = withinRegion(shown, kept);
+  }
+  if (sameRegion(frame, shown)) return { steps, move: null };
+  return {
+    steps,
+    move: {
+      dx: frame.left - shown.left,
+      dy: frame.top - shown.top,
+      fromWidth: frame.width,
+      toWidth: shown.width,
+      toHeight: shown.height,
+    },
+  };
+}
+
 /** What a move of the image's content reaches: the objects of one image (a file or a page). */
 export interface ImagePositions {
   axes: readonly Axes[];
@@ -50,6 +168,8 @@ export interface ImagePositions {
   measurements: readonly ConnectedPoints[];
   /** The extraction settings of the datasets, whose masks are pixel indexes of the image. */
   extractionData: readonly AutoDetectionData[];
+  /** Grid masks drawn on the image: pixel indexes with the bounds of the box to search. */
+  gridMasks?: readonly GridMask[];
 }
 
 /** A move of the image's content: every position gains (dx, dy), and masks change image width. */
@@ -63,8 +183,15 @@ export interface ImageMove {
   toHeight: number;
 }
 
-/** The mask pixels that a move left off, by extraction settings, as indexes from before the move. */
-export type MaskRemainders = Map<AutoDetectionData, PixelSet>;
+type GridBounds = Pick<GridMask, "xmin" | "xmax" | "ymin" | "ymax">;
+
+/** What a move left off, for the move back to put in again. */
+export interface MaskRemainders {
+  /** The mask pixels left off, by extraction settings or grid mask, as indexes from before the move. */
+  pixels: Map<AutoDetectionData | GridMask, PixelSet>;
+  /** The bounds each grid mask had before the move. */
+  gridBounds: Map<GridMask, GridBounds>;
+}
 
 /** The move onto the block of a crop of an image `imageWidth` pixels wide. */
 export function cropMove(region: CropRegion, imageWidth: number): ImageMove {
@@ -124,11 +251,46 @@ function moveMask(mask: PixelSet, move: ImageMove, left: PixelSet): PixelSet {
   return moved;
 }
 
+/** A bound moved by `by` and kept within 0 to `size`; none stays none. */
+function movedBound(bound: number | null, by: number, size: number): number | null {
+  return bound === null ? null : Math.min(Math.max(bound + by, 0), size);
+}
+
+function widerBounds(a: GridBounds, b: GridBounds | undefined): GridBounds {
+  if (b === undefined) return a;
+  const pick = (x: number | null, y: number | null, f: (p: number, q: number) => number) =>
+    x === null ? y : y === null ? x : f(x, y);
+  return {
+    xmin: pick(a.xmin, b.xmin, Math.min),
+    xmax: pick(a.xmax, b.xmax, Math.max),
+    ymin: pick(a.ymin, b.ymin, Math.min),
+    ymax: pick(a.ymax, b.ymax, Math.max),
+  };
+}
+
+/** The mask's pixels at their new indexes, with the pixels that the move back puts in again. */
+function movedMask(
+  mask: PixelSet,
+  move: ImageMove,
+  holder: AutoDetectionData | GridMask,
+  remainders: MaskRemainders | null | undefined,
+  left: MaskRemainders,
+): PixelSet {
+  const offImage = new PixelSet();
+  const moved = moveMask(mask, move, offImage);
+  remainders?.pixels.get(holder)?.forEachRowRun(move.toWidth, move.toHeight, (row, x0, x1) => {
+    moved.addRange(row * move.toWidth + x0, x1 - x0);
+  });
+  if (offImage.size > 0) left.pixels.set(holder, offImage);
+  return moved;
+}
+
 /**
  * Moves everything that the objects hold in image coordinates by (dx, dy), and their masks onto
  * the image of the new size. Each object is moved once, however often it is listed. Mask pixels
- * that fall outside the new image are answered, by extraction settings, so that the move back can
- * put them in again: given as `remainders` to the move back, they join the masks once more.
+ * that fall outside the new image are answered, by mask, with the bounds the grid masks had, so
+ * that the move back can put them in again: given as `remainders` to the move back, they join the
+ * masks once more.
  */
 export function moveImagePositions(
   positions: ImagePositions,
@@ -167,17 +329,24 @@ export function moveImagePositions(
     }
   }
 
-  const left: MaskRemainders = new Map();
+  const left: MaskRemainders = { pixels: new Map(), gridBounds: new Map() };
   for (const data of new Set(positions.extractionData)) {
-    const offImage = new PixelSet();
-    const moved = moveMask(data.mask ?? new PixelSet(), move, offImage);
-    const before = remainders?.get(data);
-    if (before !== undefined)
-      before.forEachRowRun(move.toWidth, move.toHeight, (row, x0, x1) => {
-        moved.addRange(row * move.toWidth + x0, x1 - x0);
-      });
-    data.setMask(moved);
-    if (offImage.size > 0) left.set(data, offImage);
+    data.setMask(movedMask(data.mask ?? new PixelSet(), move, data, remainders, left));
+    // The settings name the image their mask indexes, which a saved mask is read against.
+    data.imageWidth = move.toWidth;
+    data.imageHeight = move.toHeight;
+  }
+  for (const grid of new Set(positions.gridMasks ?? [])) {
+    left.gridBounds.set(grid, { xmin: grid.xmin, xmax: grid.xmax, ymin: grid.ymin, ymax: grid.ymax });
+    grid.pixels = movedMask(grid.pixels ?? new PixelSet(), move, grid, remainders, left);
+    const bounds = {
+      xmin: movedBound(grid.xmin, dx, move.toWidth),
+      xmax: movedBound(grid.xmax, dx, move.toWidth),
+      ymin: movedBound(grid.ymin, dy, move.toHeight),
+      ymax: movedBound(grid.ymax, dy, move.toHeight),
+    };
+    // The move back gives the box its extent from before the move again.
+    Object.assign(grid, widerBounds(bounds, remainders?.gridBounds.get(grid)));
   }
   return left;
 }

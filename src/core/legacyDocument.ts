@@ -7,7 +7,7 @@ import { kindOfType } from "./axes/axesKinds";
 import { AngleMeasurement, DistanceMeasurement } from "./ConnectedPoints";
 import { Dataset } from "./Dataset";
 import type { PlotData } from "./PlotData";
-import { readConnection, readSavedAxes, requireList, setOwn } from "./projectDocument";
+import { readConnection, readName, readSavedAxes, requireList, setOwn } from "./projectDocument";
 
 function readAxes(tsy: any): Axes | null {
   // Format 3 knew only some of the kinds; recorder axes came later.
@@ -23,7 +23,7 @@ function readAxes(tsy: any): Axes | null {
 
 function readDataset(entry: any): Dataset {
   const dataset = new Dataset();
-  dataset.name = entry.name;
+  dataset.name = readName(entry.name, "Dataset name");
   const keys = entry.metadataKeys;
   const hasKeys = keys !== undefined && keys !== null && keys.length > 0;
   if (hasKeys) {

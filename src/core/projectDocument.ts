@@ -2,7 +2,7 @@
 // reader of every 4.x document. The document is a tree of JSON values; turning
 // it into text and back is the caller's business.
 
-import { AutoDetectionData } from "./AutoDetectionData";
+import { AutoDetectionData, type MaskForm } from "./AutoDetectionData";
 import type { Axes } from "./axes/Axes";
 import {
   type AxesKindEntry,
@@ -143,6 +143,21 @@ export function requireList(value: unknown, what: string): any[] {
 }
 
 /**
+ * A saved name: text, or absent, which gives an object without a name (""). A name of another type
+ * (null, a number, a record) refuses the document: it would load and then break the tree, which
+ * lists the names, and every later save.
+ */
+export function readName(value: unknown, what: string): string {
+  if (value === undefined) {
+    return "";
+  }
+  if (typeof value !== "string") {
+    throw new TypeError(`${what} is not text`);
+  }
+  return value;
+}
+
+/**
  * A measurement connection as a fresh list of positions. Anything else would
  * load and then break every later drawing, table and save of the project.
  */
@@ -203,7 +218,12 @@ function finiteOrNull(value: unknown): unknown {
   return typeof value === "number" && !Number.isFinite(value) ? null : value;
 }
 
-function writeDataset(plotData: PlotData, dataset: Dataset, meta: DocumentMetadata | undefined) {
+function writeDataset(
+  plotData: PlotData,
+  dataset: Dataset,
+  meta: DocumentMetadata | undefined,
+  maskForm: MaskForm,
+) {
   const axes = plotData.getAxesForDataset(dataset) ?? null;
   const autoDetectionData = plotData.getAutoDetectionDataForDataset(dataset);
   const entry: Record<string, unknown> = {
@@ -250,7 +270,7 @@ function writeDataset(plotData: PlotData, dataset: Dataset, meta: DocumentMetada
     data.push(pointEntry);
   }
   entry.data = data;
-  entry.autoDetectionData = autoDetectionData.serialize();
+  entry.autoDetectionData = autoDetectionData.serialize(maskForm);
   return entry;
 }
 
@@ -289,14 +309,22 @@ function writeMeasurement(
   return entry;
 }
 
-/** The project as a format-4.2 document. Gives every dataset without extraction settings default ones. */
-export function writeProjectDocument(plotData: PlotData, meta?: DocumentMetadata): ProjectDocument {
+/**
+ * The project as a format-4.2 document. Gives every dataset without extraction settings default ones.
+ * With `maskForm` "revision" each mask is given by the stamp of its content instead of its runs: no
+ * document, but a record that changes exactly when the document would (see `documentFingerprint`).
+ */
+export function writeProjectDocument(
+  plotData: PlotData,
+  meta?: DocumentMetadata,
+  maskForm: MaskForm = "runs",
+): ProjectDocument {
   const doc: ProjectDocument = { version: [4, 2], axesColl: [], datasetColl: [], measurementColl: [] };
   for (const axes of plotData.getAxesColl()) {
     doc.axesColl.push(writeAxes(axes, meta));
   }
   for (const dataset of plotData.getDatasets()) {
-    doc.datasetColl.push(writeDataset(plotData, dataset, meta));
+    doc.datasetColl.push(writeDataset(plotData, dataset, meta, maskForm));
   }
   plotData.getMeasurementColl().forEach((measurement, k) => {
     doc.measurementColl.push(writeMeasurement(plotData, measurement, k, meta));
@@ -305,6 +333,18 @@ export function writeProjectDocument(plotData: PlotData, meta?: DocumentMetadata
     doc.misc = meta.misc;
   }
   return doc;
+}
+
+/**
+ * A text that is the same at two times exactly when the project document would be: the document with
+ * every mask given by the stamp of its pixel set's content in place of its runs. The masks are most of
+ * a document's size and of its writing time; the rest is what the user made by hand and costs little.
+ * Any change reaches it, through the page or a script alike: the rest is written as the document is,
+ * and a pixel set cannot change without a new stamp. It only tells of changes: two projects of the
+ * same content may differ in it (masks of equal pixels in two sets).
+ */
+export function documentFingerprint(plotData: PlotData, meta?: DocumentMetadata): string {
+  return JSON.stringify(writeProjectDocument(plotData, meta, "revision"));
 }
 
 // ---------------------------------------------------------------------------
@@ -353,7 +393,7 @@ function metadataFromList(values: unknown[], keys: unknown[]): Record<string, un
 
 function readDataset(entry: any): Dataset {
   const dataset = new Dataset();
-  dataset.name = entry.name;
+  dataset.name = readName(entry.name, "Dataset name");
   if (entry.colorRGB !== undefined) {
     const c = entry.colorRGB;
     dataset.colorRGB = new Color(c[0], c[1], c[2], 255);
@@ -363,7 +403,8 @@ function readDataset(entry: any): Dataset {
   }
   // Group names and keys of another type would load and then break the table and every save.
   if (entry.groupNames !== undefined) {
-    dataset.setPointGroups([...requireList(entry.groupNames, "Point group names")]);
+    const names = requireList(entry.groupNames, "Point group names");
+    dataset.setPointGroups(names.map((name) => readName(name, "Point group name")));
   }
   const keys = entry.metadataKeys;
   if (keys !== undefined && keys !== null) {
@@ -417,7 +458,7 @@ export function readVersion4Document(doc: any, project: ProjectContents): Loaded
       if (axes === null) {
         continue;
       }
-      axes.name = entry.name;
+      axes.name = readName(entry.name, "Axes name");
       if (entry.metadata !== undefined) {
         axes.setMetadata(entry.metadata);
       }
@@ -454,6 +495,8 @@ export function readVersion4Document(doc: any, project: ProjectContents): Loaded
       if (measurement === null) {
         continue;
       }
+      // Measurements are known by their place in the list: the name, the type's own, is only checked.
+      readName(entry.name, "Measurement name");
       project.measurementColl.push(measurement);
       if (!(measurement instanceof AngleMeasurement)) {
         const axes = firstAxesNamed(entry.axesName);

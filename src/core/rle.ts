@@ -2,15 +2,23 @@
 // start, start + 1, ..., start + count - 1. Masks are saved this way, from
 // their pixel indexes in ascending order.
 
+import { PixelSet } from "./PixelSet";
+
 export type Run = [start: number, count: number];
 
 /**
  * Runs of consecutive ascending values. A repeat or a step down opens a new
  * run, so decoding gives back any list, but the runs are maximal only for a
- * list sorted in ascending order without repeats.
+ * list sorted in ascending order without repeats. A set of pixels gives its
+ * runs straight from its bitmap: a mask of millions of pixels in a few runs
+ * costs a few runs, not a step per pixel.
  */
 function encode(values: Iterable<number>): Run[] {
   const runs: Run[] = [];
+  if (values instanceof PixelSet) {
+    values.forEachRun((first, end) => runs.push([first, end - first]));
+    return runs;
+  }
   let open: Run | null = null;
   let previous = 0;
   for (const value of values) {

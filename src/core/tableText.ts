@@ -172,6 +172,28 @@ export function guardText(text: string): string {
 }
 
 /**
+ * Any stored value as text, the way the platform writes it (an array as its items joined by commas),
+ * without failing on a record from a document that cannot be turned into text (a `toString` entry
+ * that is not a function).
+ */
+export function valueText(value: unknown): string {
+  if (typeof value === "string") return value;
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/**
+ * The text a cell that is not a number is written as, guarded: the guard goes on the written text, so
+ * a formula saved inside an array or a record is caught as well as one saved as a text. Absent is empty.
+ */
+export function guardedCellText(value: unknown): string {
+  return value === null || value === undefined ? "" : guardText(valueText(value));
+}
+
+/**
  * A CSV field quoted as RFC 4180 asks when it holds the separator (or the separator's visible part, so
  * that ", " also protects a lone comma), a double quote or a line break; other fields stay as they are.
  */
@@ -200,13 +222,11 @@ export interface TableTextOptions {
 function cellText(value: unknown, column: number, options: TableTextOptions): string {
   const dateFormat = options.dateFormats[column];
   if (dateFormat !== undefined && dateFormat !== null) {
-    return dateConverter.formatDateNumber(cellNumber(value), dateFormat);
+    // The format may come from a document and carry text of its own.
+    return guardText(dateConverter.formatDateNumber(cellNumber(value), dateFormat));
   }
-  let text: string;
-  if (value === null || value === undefined) text = "";
-  else if (typeof value === "number") text = formatNumber(value, options.style, options.digits);
-  else if (typeof value === "string") text = guardText(value);
-  else text = String(value);
+  const text =
+    typeof value === "number" ? formatNumber(value, options.style, options.digits) : guardedCellText(value);
   return text.replace(".", options.decSeparator);
 }
 
@@ -230,8 +250,16 @@ export interface PlotlyRecord {
   data: PlotlyTrace[];
 }
 
+/**
+ * A value as Plotly receives it: numbers and absent values as they are, anything else as guarded text,
+ * since Plotly's grid opens in and exports to spreadsheets.
+ */
+export function plotlyValue(value: unknown): unknown {
+  return value === null || value === undefined || typeof value === "number" ? value : guardedCellText(value);
+}
+
 function plotlyCell(value: unknown, dateFormat: string | null | undefined): unknown {
-  if (dateFormat === undefined || dateFormat === null) return value;
+  if (dateFormat === undefined || dateFormat === null) return plotlyValue(value);
   return dateConverter.formatDateNumber(cellNumber(value), PLOTLY_DATE_FORMAT);
 }
 
@@ -247,7 +275,7 @@ export function plotlyTraceOfRows(
   const entries: [string, unknown[]][] = [];
   rows.forEach((row, r) => {
     row.forEach((value, column) => {
-      if (r === 0) entries.push([column === 0 ? "x" : column === 1 ? "y" : fields[column], []]);
+      if (r === 0) entries.push([column === 0 ? "x" : column === 1 ? "y" : guardText(fields[column]), []]);
       entries[column]?.[1].push(plotlyCell(value, dateFormats[column]));
     });
   });

@@ -1,7 +1,11 @@
 // The names and layout of saved projects, kept apart from the screens: the project name, the names
 // under which loaded files enter an archive, the archive's information record, the record of the
 // crops in effect, how a chosen file is taken, and which entries of an opened archive are its images.
+import { SAVED_MASK_INDEX_LIMIT } from "../core/AutoDetectionData";
 import { stripIllegalCharacters } from "../core/exportData";
+import { type ImageMove, MAX_CROPS_PER_IMAGE, regionCorners, savedCropChain } from "../core/imageCrop";
+import { PixelSet } from "../core/PixelSet";
+import type { Run } from "../core/rle";
 import type { ArchiveEntry } from "./archive";
 
 /** The project name when the field gives none that can name a folder. */
@@ -57,14 +61,28 @@ export function projectInfoText(images: readonly string[]): string {
 /** One crop: the two image corners of its box, the first corner (where it was started) first. */
 export type SavedCrop = [number, number, number, number];
 
+/** Mask pixels that a crop cut away, which its undo puts back into the mask. */
+export interface SavedCutMask {
+  /** The page of the crop, in a document of several pages. */
+  page?: number;
+  /** The crop's place in its list, from 0. */
+  crop: number;
+  /** The dataset whose extraction mask they belong to: its place in the document's list, from 0. */
+  dataset: number;
+  /** The pixels, as runs [first, count] of indexes of the image that the crop was made on. */
+  mask: Run[];
+}
+
 /**
  * The crops in effect on one loaded file, in the order they were made: one list for an image or a
- * document of one page, or one list per page number of a document of several pages.
+ * document of one page, or one list per page number of a document of several pages; and the mask
+ * pixels they cut away, which archives written before these were kept do not have.
  */
 export interface SavedFileCrops {
   file: number;
   crops?: SavedCrop[];
   pages?: Record<string, SavedCrop[]>;
+  cutAway?: SavedCutMask[];
 }
 
 /** The record of the crops entry. */
@@ -87,6 +105,10 @@ function isWholeNumber(value: unknown, least: number): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= least;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 function readCrop(value: unknown): SavedCrop | null {
   if (!Array.isArray(value) || value.length !== 4) return null;
   if (!value.every((v) => typeof v === "number" && Number.isFinite(v))) return null;
@@ -99,15 +121,46 @@ function readCrop(value: unknown): SavedCrop | null {
 }
 
 function readCropList(value: unknown): SavedCrop[] | null {
-  if (!Array.isArray(value)) return null;
+  if (!Array.isArray(value) || value.length > MAX_CROPS_PER_IMAGE) return null;
   const crops = value.map(readCrop);
   return crops.every((crop) => crop !== null) ? (crops as SavedCrop[]) : null;
+}
+
+/** Runs of whole numbers, each of at least one index, none reaching past what any image holds. */
+function readRuns(value: unknown): Run[] | null {
+  if (!Array.isArray(value)) return null;
+  for (const run of value) {
+    if (!Array.isArray(run) || run.length !== 2) return null;
+    const [first, count] = run as unknown[];
+    if (!isWholeNumber(first, 0) || !isWholeNumber(count, 1)) return null;
+    if (first + count > SAVED_MASK_INDEX_LIMIT) return null;
+  }
+  return value as Run[];
+}
+
+/** The cut-away masks of one file's entry, each naming a crop of its lists; null when one does not. */
+function readCutAway(value: unknown, entry: SavedFileCrops): SavedCutMask[] | null {
+  if (!Array.isArray(value)) return null;
+  const read: SavedCutMask[] = [];
+  for (const item of value) {
+    if (!isRecord(item)) return null;
+    const { page, crop, dataset, mask } = item;
+    const list = page === undefined ? entry.crops : entry.pages?.[String(page)];
+    if (page !== undefined && !(isWholeNumber(page, 1) && entry.pages !== undefined)) return null;
+    if (list === undefined || !isWholeNumber(crop, 0) || crop >= list.length) return null;
+    const runs = readRuns(mask);
+    if (!isWholeNumber(dataset, 0) || runs === null) return null;
+    read.push(page === undefined ? { crop, dataset, mask: runs } : { page, crop, dataset, mask: runs });
+  }
+  return read;
 }
 
 /**
  * The crops of an archive's crops entry, or null for a text that is not such a record: every crop
  * must be four finite numbers whose box holds at least one pixel and no more than a drawing surface
- * can, every file a whole number, every page a whole number from 1.
+ * can, an image or page at most `MAX_CROPS_PER_IMAGE` of them; every file a whole number, named
+ * once, with either one list of crops or lists by page, every page a whole number from 1; every
+ * cut-away mask must name a crop of its file and a dataset, and be runs of pixel indexes.
  */
 export function readCropsEntry(text: string): SavedFileCrops[] | null {
   let record: unknown;
@@ -116,14 +169,17 @@ export function readCropsEntry(text: string): SavedFileCrops[] | null {
   } catch {
     return null;
   }
-  if (typeof record !== "object" || record === null) return null;
-  const { version, files } = record as { version?: unknown; files?: unknown };
+  if (!isRecord(record)) return null;
+  const { version, files } = record;
   if (!Array.isArray(version) || version[0] !== CROPS_VERSION[0] || !Array.isArray(files)) return null;
   const read: SavedFileCrops[] = [];
+  const named = new Set<number>();
   for (const entry of files) {
-    if (typeof entry !== "object" || entry === null) return null;
-    const { file, crops, pages } = entry as { file?: unknown; crops?: unknown; pages?: unknown };
-    if (!isWholeNumber(file, 0)) return null;
+    if (!isRecord(entry)) return null;
+    const { file, crops, pages, cutAway } = entry;
+    if (!isWholeNumber(file, 0) || named.has(file)) return null;
+    if (crops !== undefined && pages !== undefined) return null;
+    named.add(file);
     const out: SavedFileCrops = { file };
     if (crops !== undefined) {
       const list = readCropList(crops);
@@ -131,7 +187,7 @@ export function readCropsEntry(text: string): SavedFileCrops[] | null {
       out.crops = list;
     }
     if (pages !== undefined) {
-      if (typeof pages !== "object" || pages === null || Array.isArray(pages)) return null;
+      if (!isRecord(pages)) return null;
       const byPage: Record<string, SavedCrop[]> = {};
       for (const [page, value] of Object.entries(pages)) {
         const list = readCropList(value);
@@ -140,9 +196,90 @@ export function readCropsEntry(text: string): SavedFileCrops[] | null {
       }
       out.pages = byPage;
     }
+    if (cutAway !== undefined) {
+      const cut = readCutAway(cutAway, out);
+      if (cut === null) return null;
+      out.cutAway = cut;
+    }
     read.push(out);
   }
   return read;
+}
+
+/** What is known of one image of an archive before it is shown: its pages and their sizes. */
+export interface ArchiveImageSizes {
+  /** The number of pages: 1 for an image or a document of one page. */
+  pages: number;
+  /** The size of each page asked for, by page number from 1 (page 1 for an image). */
+  sizes: ReadonlyMap<number, { width: number; height: number }>;
+}
+
+/** A saved chain of crops fitted to the image or page it belongs to. */
+export interface FittedCrops {
+  file: number;
+  /** The page, in a document of several pages; null for an image or a document of one page. */
+  page: number | null;
+  /** The boxes, each clipped to the image before it. */
+  boxes: SavedCrop[];
+  /**
+   * The move that puts the positions saved with the chain onto its last block, when the chain was
+   * saved before crops were clipped and reached past its image; null otherwise.
+   */
+  move: ImageMove | null;
+  /** By crop, the mask pixels it cut away, by dataset, as indexes of the image before it. */
+  cutAway: Map<number, Map<number, PixelSet>>;
+}
+
+/** Adds the pixels of the runs that lie in an image of `pixelCount` pixels. */
+function addRuns(pixels: PixelSet, runs: readonly Run[], pixelCount: number): void {
+  for (const [first, count] of runs) pixels.addRange(first, Math.min(count, pixelCount - first));
+}
+
+/**
+ * The crops of an archive fitted to its images, whose pages and sizes are given by file (null for a
+ * file that was not measured), for a document of `datasetCount` datasets; null when they do not
+ * fit: a crop for a file the archive does not have, or that was not measured, crops by page for an
+ * image or a document of one page, one list for a document of several pages, a page the document
+ * does not have, a crop with no pixel in the image it applies to, or a cut-away mask of a dataset
+ * the document does not have.
+ */
+export function fitCrops(
+  saved: readonly SavedFileCrops[],
+  images: readonly (ArchiveImageSizes | null | undefined)[],
+  datasetCount: number,
+): FittedCrops[] | null {
+  const fitted: FittedCrops[] = [];
+  for (const entry of saved) {
+    const image = images[entry.file];
+    const chains: [number | null, SavedCrop[]][] =
+      entry.pages !== undefined
+        ? Object.entries(entry.pages).map(([page, boxes]) => [Number(page), boxes])
+        : [[null, entry.crops ?? []]];
+    if (chains.every(([, boxes]) => boxes.length === 0)) continue;
+    if (image === null || image === undefined) return null;
+    if ((entry.pages !== undefined) !== image.pages > 1) return null;
+    for (const [page, boxes] of chains) {
+      if (boxes.length === 0) continue;
+      const size = image.sizes.get(page ?? 1);
+      if (size === undefined || (page !== null && page > image.pages)) return null;
+      const chain = savedCropChain(size.width, size.height, boxes);
+      if (chain === null) return null;
+      const cutAway = new Map<number, Map<number, PixelSet>>();
+      for (const cut of entry.cutAway ?? []) {
+        if ((cut.page ?? null) !== page) continue;
+        if (cut.dataset >= datasetCount) return null;
+        const { before } = chain.steps[cut.crop];
+        const byDataset = cutAway.get(cut.crop) ?? new Map<number, PixelSet>();
+        const pixels = byDataset.get(cut.dataset) ?? new PixelSet();
+        addRuns(pixels, cut.mask, before.width * before.height);
+        byDataset.set(cut.dataset, pixels);
+        cutAway.set(cut.crop, byDataset);
+      }
+      const fittedBoxes = chain.steps.map((step) => regionCorners(step.box));
+      fitted.push({ file: entry.file, page, boxes: fittedBoxes, move: chain.move, cutAway });
+    }
+  }
+  return fitted;
 }
 
 /** The media types under which platforms report a tar archive. */

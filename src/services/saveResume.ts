@@ -3,10 +3,12 @@
 // the files loaded now; opening an archive makes its files the loaded ones and then applies its
 // document.
 //
-// An archive also keeps the crops in effect on its files and pages, in an entry of its own that
-// readers of older archives pass over; the positions in its document are those on the cropped
-// images, and opening it crops the images again without moving them. A JSON file keeps no images
-// and so no crops either, and saving one while crops are in effect says so.
+// An archive also keeps the crops in effect on its files and pages, with the mask pixels they cut
+// away, in an entry of its own that readers of older archives pass over; the positions in its
+// document are those on the cropped images, and opening it crops the images again without moving
+// them, once the crops are found to fit the images they apply to. A JSON file keeps no images and
+// so no crops either, and saving one while crops are in effect says so; opening one drops the crops
+// in effect, since its positions belong to the images as loaded.
 //
 // Whatever is opened is checked in full first: a document that does not read, or an archive that
 // is not a plain project archive, is refused with a message and the open project stays as it was.
@@ -16,7 +18,7 @@ import { imageEditing } from "../controllers/imageEditing";
 import { imageManager } from "../controllers/imageManager";
 import { stripIllegalCharacters as stripCharacters } from "../core/exportData";
 import { PlotData } from "../core/PlotData";
-import type { LoadedDocumentMetadata } from "../core/projectDocument";
+import { documentFingerprint, type LoadedDocumentMetadata } from "../core/projectDocument";
 import { busyNote } from "../widgets/busyNote";
 import { graphicsWidget } from "../widgets/graphicsWidget";
 import { messagePopup } from "../widgets/messagePopup";
@@ -30,6 +32,8 @@ import {
   CROPS_ENTRY,
   cropsEntryText,
   DOCUMENT_ENTRY,
+  type FittedCrops,
+  fitCrops,
   INFO_ENTRY,
   projectFileKind,
   projectInfoText,
@@ -55,18 +59,27 @@ function generateJSON(): string {
   return JSON.stringify(appData.getPlotData().serialize(metadata));
 }
 
-// The project document as last saved or opened, to tell whether leaving the page would lose work.
-let savedDocument: string | null = null;
+/**
+ * The fingerprint of the document that `generateJSON` would write now: it changes exactly when that
+ * document would, and costs a fraction of writing it, since masks stand in it by a stamp.
+ */
+function fingerprint(): string {
+  return documentFingerprint(appData.getPlotData(), appData.getFileManager().getMetadata());
+}
+
+// The fingerprint of the project as last saved or opened, to tell whether leaving would lose work.
+let savedFingerprint: string | null = null;
 
 /**
  * Whether the project holds work (axes, datasets, measurements) that is not in the document last
- * saved or opened. Leaving the page asks first while it does.
+ * saved or opened: the one question asked before anything drops the open project, such as leaving
+ * the page. Any change counts, made in the page or by a script; the document itself is not written.
  */
 export function hasUnsavedWork(): boolean {
   const plotData = appData.getPlotData();
   const work =
     plotData.getAxesColl().length + plotData.getDatasets().length + plotData.getMeasurementColl().length;
-  return work > 0 && generateJSON() !== savedDocument;
+  return work > 0 && fingerprint() !== savedFingerprint;
 }
 
 /** Every character that is not an ASCII letter or digit, "+", ".", "-", "_" or white space becomes "_". */
@@ -83,7 +96,7 @@ function currentProjectName(): string {
 function downloadJSON(): void {
   const json = generateJSON();
   download.json(json, `${currentProjectName()}.json`);
-  savedDocument = json;
+  savedFingerprint = fingerprint();
   popup.close(SAVE_POPUP);
   if (imageEditing.cropsInEffect().length > 0) {
     messagePopup.show(gettext("crops-not-kept"), gettext("crops-not-kept-text"));
@@ -104,15 +117,15 @@ function saveBytes(bytes: Uint8Array<ArrayBuffer>, fileName: string, type: strin
 }
 
 /**
- * Writes the archive of folder `name` with the information, the document and the files, and saves
- * it. Crops in effect follow the files, in an entry of their own.
+ * The archive of folder `name` with the information, the document and the files. Crops in effect
+ * follow the files, in an entry of their own.
  */
-async function _writeAndDownloadTar(
+export async function writeProjectArchive(
   name: string,
   json: string,
-  files: File[],
+  files: readonly File[],
   crops: readonly SavedFileCrops[] = [],
-): Promise<void> {
+): Promise<Uint8Array<ArrayBuffer>> {
   const entryNames = archiveFileNames(files.map((file) => file.name));
   const writer = new TarWriter();
   writer.addFolder(`${name}/`);
@@ -120,20 +133,32 @@ async function _writeAndDownloadTar(
   writer.addTextFile(`${name}/${DOCUMENT_ENTRY}`, json);
   for (let i = 0; i < files.length; i++) await writer.addFile(`${name}/${entryNames[i]}`, files[i]);
   if (crops.length > 0) writer.addTextFile(`${name}/${CROPS_ENTRY}`, cropsEntryText(crops));
-  saveBytes(await writer.toBytes(), `${name}.tar`, "application/x-tar");
+  return writer.toBytes();
+}
+
+/** Writes the archive (see `writeProjectArchive`) and saves it. */
+async function _writeAndDownloadTar(
+  name: string,
+  json: string,
+  files: File[],
+  crops: readonly SavedFileCrops[] = [],
+): Promise<void> {
+  saveBytes(await writeProjectArchive(name, json, files, crops), `${name}.tar`, "application/x-tar");
 }
 
 /** Saves the archive; the document and the crops are taken now, before the files are ready. */
 async function downloadProject(): Promise<void> {
   const name = currentProjectName();
   const json = generateJSON();
+  // Taken with the document: what changes while the files are written is not in this save.
+  const saved = fingerprint();
   const crops = imageEditing.cropsInEffect();
   busyNote.show();
   const files = graphicsWidget.getImageFiles();
   popup.close(SAVE_POPUP);
   try {
     await _writeAndDownloadTar(name, json, await files, crops);
-    savedDocument = json;
+    savedFingerprint = saved;
   } catch (err) {
     console.error(err);
     messagePopup.show(gettext("project-save-failed"), gettext("project-save-failed-text"));
@@ -175,9 +200,10 @@ function parseDocument(text: string): unknown {
   }
 }
 
-/** Whether a parsed document reads, tried on a project of its own so that nothing open changes. */
-function documentReads(doc: unknown): boolean {
-  return doc !== undefined && new PlotData().deserialize(doc) !== false;
+/** A parsed document read into a project of its own, so that nothing open changes; null when it does not read. */
+function readDocument(doc: unknown): PlotData | null {
+  const project = new PlotData();
+  return doc !== undefined && project.deserialize(doc) !== false ? project : null;
 }
 
 // The file manager's taking of the bindings of the document applied last; it may open further PDF
@@ -213,7 +239,7 @@ function afterProjectLoaded(): void {
  */
 async function announceLoaded(): Promise<void> {
   await metadataLoaded;
-  savedDocument = generateJSON();
+  savedFingerprint = fingerprint();
   tree.refresh();
   messagePopup.show(gettext("import-json"), gettext("json-data-loaded"));
   afterProjectLoaded();
@@ -230,6 +256,8 @@ async function readJSONFileOnly(file: Blob): Promise<boolean> {
   }
   const doc = parseDocument(text);
   if (doc === undefined || !resumeFromJSON(doc)) return refuseProject();
+  // The document's positions belong to the images as loaded: no crop stays in effect under them.
+  imageEditing.dropCrops();
   graphicsWidget.resetData();
   graphicsWidget.removeTool();
   graphicsWidget.removeRepainter();
@@ -268,7 +296,8 @@ async function readArchive(source: Blob | Uint8Array | ArrayBuffer): Promise<boo
   }
   const text = reader.getTextFile(`${folder}/${DOCUMENT_ENTRY}`);
   const doc = text === null ? undefined : parseDocument(text);
-  if (!documentReads(doc)) {
+  const project = readDocument(doc);
+  if (project === null) {
     console.error("The archive's project document is missing or does not read.");
     return refuseProject();
   }
@@ -285,13 +314,46 @@ async function readArchive(source: Blob | Uint8Array | ArrayBuffer): Promise<boo
     console.error("The archive holds no image to show.");
     return refuseProject();
   }
+  const fitted = await fitCropsToFiles(crops, files, project.getDatasets().length);
+  if (fitted === null) {
+    console.error("The archive's crops do not fit its images.");
+    return refuseProject();
+  }
   imageManager.initializeFileManager(files);
   // A first file that cannot be shown is reported by image loading, which gives the files back.
   if (!(await imageManager.loadFromFile(files[0], true))) return false;
   if (!resumeFromJSON(doc)) return refuseProject();
-  imageEditing.restoreCrops(crops);
+  // The crops of pages and the positions they may move follow the document's page bindings.
+  await metadataLoaded;
+  imageEditing.restoreCrops(fitted);
   await announceLoaded();
   return true;
+}
+
+/**
+ * The crops of an archive fitted to its files, which are measured for it (only those that have
+ * crops), or null when they do not fit (see `fitCrops`). Nothing is shown.
+ */
+async function fitCropsToFiles(
+  crops: readonly SavedFileCrops[],
+  files: readonly File[],
+  datasetCount: number,
+): Promise<FittedCrops[] | null> {
+  if (crops.length === 0) return [];
+  busyNote.show();
+  try {
+    const sizes = await Promise.all(
+      files.map((file, index) => {
+        const entry = crops.find((saved) => saved.file === index);
+        if (entry === undefined) return null;
+        const pages = entry.pages === undefined ? [1] : Object.keys(entry.pages).map(Number);
+        return imageManager.measureFile(file, pages);
+      }),
+    );
+    return fitCrops(crops, sizes, datasetCount);
+  } finally {
+    busyNote.close();
+  }
 }
 
 export const saveResume = {
@@ -309,4 +371,5 @@ export const saveResume = {
   _loadMetadata,
   afterProjectLoaded,
   readArchive,
+  hasUnsavedWork,
 };

@@ -1,38 +1,26 @@
 // The page start-up: the start-up sequence that runs once the page's document has been read, the
 // launch argument that opens a stored project, and the start image.
 //
-// Start-up also hands the lower modules what they need of the higher ones, once, before anything
-// else runs: the widgets and tools sit below the controllers that own the project, and a module never
-// imports one above it.
+// Start-up also hands the few lower modules that must call higher ones what they need, once, before
+// anything else runs: the widgets and tools sit below the controllers that own the project, and a
+// module never imports one above it.
 
-import { setCalibratorAlignment } from "../controllers/AxesCalibrator";
-import { acquireData, acquisitionHooks } from "../controllers/acquireData";
+import { acquireData } from "../controllers/acquireData";
 import { alignAxes } from "../controllers/alignAxes";
 import { appData, setFileManagerFactory } from "../controllers/appData";
-import { autoExtraction } from "../controllers/autoExtraction";
 import { browserInfo } from "../controllers/browserInfo";
 import { dataSeriesManagement } from "../controllers/dataSeriesManagement";
 import { FileManager } from "../controllers/FileManager";
 import { gettext } from "../controllers/gettext";
-import { imageEditing } from "../controllers/imageEditing";
 import { imageManager } from "../controllers/imageManager";
 import { measurement } from "../controllers/measurement";
 import { type MeasurementMode, measurementModes } from "../controllers/measurementModes";
 import { setPagePictureSink } from "../controllers/PDFManager";
 import { utils } from "../controllers/utils";
 import { setDataSource } from "../core/dataSource";
-import { AddMeasurementTool } from "../tools/AddMeasurementTool";
-import { AdjustDataPointTool } from "../tools/AdjustDataPointTool";
-import { AdjustMeasurementTool } from "../tools/AdjustMeasurementTool";
-import { setCropImage } from "../tools/CropTool";
-import { DeleteMeasurementTool } from "../tools/DeleteMeasurementTool";
-import { EditLabelsTool } from "../tools/EditLabelsTool";
-import { setMeasurementToolMakers } from "../tools/measurementTools";
-import { setToolCallbacks } from "../tools/toolCallbacks";
 import { busyNote } from "../widgets/busyNote";
-import { dataPointLabelEditor } from "../widgets/dataPointLabelEditor";
 import { setFileSink } from "../widgets/graphicsWidget";
-import { layoutManager, setTreeInit } from "../widgets/layoutManager";
+import { layoutManager } from "../widgets/layoutManager";
 import { messagePopup } from "../widgets/messagePopup";
 import { listenToDatasetSelection } from "../widgets/pointGroups";
 import { setTreeRoutes, tree } from "../widgets/tree";
@@ -40,6 +28,7 @@ import { setViewSource, viewSource } from "../widgets/viewSource";
 import { setReadoutAxes } from "../widgets/zoomView";
 import { args, projectArchivePath } from "./args";
 import { log } from "./log";
+import { newImages } from "./newImages";
 import { hasUnsavedWork, saveResume } from "./saveResume";
 import { startImageBytes } from "./startImage";
 
@@ -51,7 +40,9 @@ async function openLaunchProject(id: string): Promise<void> {
   const answer = await fetch(pageAddress(projectArchivePath(id)));
   if (!answer.ok) throw new Error(`Can not open project file with ID: ${id}`);
   const bytes = new Uint8Array(await answer.arrayBuffer());
-  void saveResume.readProjectFile(bytes);
+  // A stored project that does not open would leave nothing on show: the start image comes, under
+  // the message that reading it gave.
+  if (!(await saveResume.readProjectFile(bytes))) loadDefaultImage();
 }
 
 /** Opens the project named by the launch argument `projectid`, or the start image without one. */
@@ -105,7 +96,11 @@ export function loadDefaultImage(): void {
   });
 }
 
-/** Hands every lower module what it reaches of the higher ones; see the head of this unit. */
+/**
+ * Hands the lower modules what they reach of the higher ones, once, before anything else runs. Only a
+ * module that must call one above it, which it may not import, is handed anything here; the
+ * controllers give the tools and calibrators they make what those need, as they make them.
+ */
 function register(): void {
   // The core's table data read the open project, strings and sentence case of the page.
   setDataSource({
@@ -113,13 +108,17 @@ function register(): void {
     gettext,
     toSentenceCase: utils.toSentenceCase,
   });
+  // The file manager works on the state that every controller reads.
   setFileManagerFactory(() => new FileManager());
+  // What the widgets and tools show and bind: the page manager counts only while a document of
+  // several pages is on show.
   setViewSource({
     getPlotData: () => appData.getPlotData(),
     getFileBindings: () => appData.getFileManager(),
     getPageBindings: () => (appData.isMultipage() ? appData.getPageManager() : null),
     measurementModes,
   });
+  // A selection in the tree leads to the controller of what was selected.
   setTreeRoutes({
     loadDataset: () => acquireData.load(),
     startMeasurement: (mode) => measurement.start(mode as MeasurementMode),
@@ -127,47 +126,18 @@ function register(): void {
     renameAxes: () => alignAxes.showRenameAxes(),
     showUndoState: () => appData.getUndoManager().updateUI(),
   });
-  setTreeInit(() => tree.init());
   // The readout converts with the axes of the image on show only; the active axes may belong to
   // another file or page after a switch.
   setReadoutAxes(() => {
     const axes = tree.getActiveAxes();
     return axes !== null && viewSource.axesOnShow([axes]).length > 0 ? axes : null;
   });
-  setFileSink((file) => {
-    imageManager.initializeFileManager([file]);
-    void imageManager.loadFromFile(file);
-  });
+  // Pasted and dropped files go to image loading once the user agrees to replace unsaved work, and
+  // the pictures of rendered PDF pages go there at once.
+  setFileSink((file) => newImages.loadFile(file));
   setPagePictureSink((url, resumedProject, stillWanted) =>
     imageManager.loadFromURL(url, resumedProject, stillWanted),
   );
-  setToolCallbacks({
-    calibrationCompleted: () => alignAxes.calibrationCompleted(),
-    isToolSwitchKey: (keyCode) => acquireData.isToolSwitchKey(keyCode),
-    switchToolOnKeyPress: (letter) => acquireData.switchToolOnKeyPress(letter),
-    showLabelEditor: (dataset, index, tool) => acquisitionHooks.labelEditor?.show(dataset, index, tool),
-  });
-  // The measurement tools replace one another, so they are made here rather than by each other.
-  setMeasurementToolMakers({
-    add: (mode) => new AddMeasurementTool(mode),
-    delete: (mode) => new DeleteMeasurementTool(mode),
-    adjust: (mode) => new AdjustMeasurementTool(mode),
-  });
-  // The point tools of acquisition beside adding and deleting, and the label editor; the point-group
-  // controls hear which dataset is selected.
-  acquisitionHooks.adjustTool = (axes, dataset) => new AdjustDataPointTool(axes, dataset);
-  acquisitionHooks.editLabelsTool = (axes, dataset) => new EditLabelsTool(axes, dataset);
-  acquisitionHooks.labelEditor = dataPointLabelEditor;
-  listenToDatasetSelection();
-  setCalibratorAlignment({
-    makeAxesName: (axesClass) => alignAxes.makeAxesName(axesClass),
-    postProcessAxesAdd: (axes) => alignAxes.postProcessAxesAdd(axes),
-    getCornerValues: () => alignAxes.getCornerValues(),
-  });
-  // The crop tool's Enter crops the image shown and records the crop in its history.
-  setCropImage((x0, y0, x1, y1) => imageEditing.cropImage(x0, y0, x1, y1));
-  // The automatic-extraction section of the acquisition sidebar, prepared for each dataset opened.
-  acquisitionHooks.autoExtraction = autoExtraction;
 }
 
 let started = false;
@@ -177,6 +147,8 @@ export function initApp(): void {
   if (started) return;
   started = true;
   register();
+  // The point-group controls hear which dataset is selected.
+  listenToDatasetSelection();
 
   browserInfo.checkBrowser();
   // The browser's own leave-page question guards unsaved work. The desktop shell asks before every
@@ -187,6 +159,7 @@ export function initApp(): void {
     });
   }
   layoutManager.initialLayout();
+  tree.init();
   handleLaunchArgs();
   void log();
   const curtain = document.getElementById("loadingCurtain");

@@ -4,7 +4,7 @@
 import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
 import { keyCodes } from "./keyCodes";
 import { measurementDrawing } from "./MeasurementRepainter";
-import { type MeasurementToolMode, setMeasurementTool, switchMeasurementToolOnKey } from "./measurementTools";
+import type { MeasurementToolMode, MeasurementToolSwitch } from "./measurementTools";
 import { setButtonPressed } from "./PointTool";
 
 const POLYGON_INFO_ID = "add-polygon-info";
@@ -16,7 +16,11 @@ export class AddMeasurementTool implements Tool {
   /** x0, y0, x1, y1, ... in image pixels; stored unchanged as the new item. */
   private readonly plist: number[] = [];
 
-  constructor(private readonly mode: MeasurementToolMode) {}
+  /** `toolSwitch` hands the view over to another measurement tool of the same mode. */
+  constructor(
+    private readonly mode: MeasurementToolMode,
+    private readonly toolSwitch: MeasurementToolSwitch,
+  ) {}
 
   private get isPolygon(): boolean {
     return this.mode.connectivity < 0;
@@ -64,7 +68,7 @@ export class AddMeasurementTool implements Tool {
   onKeyDown(ev: KeyboardEvent): void {
     const code = ev.keyCode;
     const dropped = this.pointsCaptured > 0;
-    if (switchMeasurementToolOnKey(code, this.mode)) {
+    if (this.toolSwitch.switchOnKey(code)) {
       // The points drawn for the dropped item go with it.
       if (dropped) graphicsWidget.forceHandlerRepaint();
       return;
@@ -84,7 +88,7 @@ export class AddMeasurementTool implements Tool {
     this.mode.getData()?.addConnection(this.plist);
     graphicsWidget.resetHover();
     graphicsWidget.forceHandlerRepaint();
-    setMeasurementTool("adjust", this.mode);
+    this.toolSwitch.setTool("adjust");
   }
 }
 

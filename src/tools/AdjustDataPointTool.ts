@@ -12,7 +12,7 @@ import { graphicsWidget, type Point } from "../widgets/graphicsWidget";
 import { toolbar } from "../widgets/toolbar";
 import { movedOnScreen } from "./arrowKeyMove";
 import { keyCodes } from "./keyCodes";
-import { PointTool, setButtonPressed, switchToolOnKey } from "./PointTool";
+import { PointTool, setButtonPressed } from "./PointTool";
 import { dropPointFromTuples } from "./pointGroupSlot";
 
 const TOOLBAR_ID = "adjustDataPointsToolbar";
@@ -165,7 +165,7 @@ export class AdjustDataPointTool extends PointTool implements OverrideEditingToo
   }
 
   override onKeyDown(ev: KeyboardEvent): void {
-    if (switchToolOnKey(ev)) return;
+    if (this.switchToolOnKey(ev)) return;
     const dataset = this.dataset;
     const selected = [...dataset.getSelectedPixels()];
     if (selected.length === 0) return;

@@ -3,13 +3,17 @@
 // half a screen pixel (five with Shift) at any zoom.
 import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
 import { movedOnScreen } from "./arrowKeyMove";
-import { type MeasurementToolMode, switchMeasurementToolOnKey } from "./measurementTools";
+import type { MeasurementToolMode, MeasurementToolSwitch } from "./measurementTools";
 
 const STEP_SCREEN_PIXELS = 0.5;
 const SHIFT_STEP_SCREEN_PIXELS = 5;
 
 export class AdjustMeasurementTool implements Tool {
-  constructor(private readonly mode: MeasurementToolMode) {}
+  /** `toolSwitch` hands the view over to another measurement tool of the same mode. */
+  constructor(
+    private readonly mode: MeasurementToolMode,
+    private readonly toolSwitch: MeasurementToolSwitch,
+  ) {}
 
   onAttach(): void {}
 
@@ -20,7 +24,7 @@ export class AdjustMeasurementTool implements Tool {
   }
 
   onKeyDown(ev: KeyboardEvent): void {
-    if (switchMeasurementToolOnKey(ev.keyCode, this.mode)) return;
+    if (this.toolSwitch.switchOnKey(ev.keyCode)) return;
     const measurement = this.mode.getData();
     if (measurement === null) return;
     const { connectionIndex, pointIndex } = measurement.getSelectedConnectionAndPoint();

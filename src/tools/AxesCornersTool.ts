@@ -1,10 +1,10 @@
 // The tool with which the user places the reference points of a calibration, one click per point, and
 // then selects points and nudges them with the arrow keys. A new calibration starts by placing points;
-// a tweak starts with the points already there, which clicks only select.
+// a tweak starts with the points already there, which clicks only select. The calibrator that makes
+// the tool hands it what to do once the last point is placed.
 import type { Calibration } from "../core/Calibration";
 import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
 import { movedOnScreen } from "./arrowKeyMove";
-import { toolCallbacks } from "./toolCallbacks";
 
 /** Screen pixels an arrow key moves a point, and with Shift held. */
 const STEP = 0.5;
@@ -14,9 +14,12 @@ export class AxesCornersTool implements Tool {
   private _calibration: Calibration;
   private _pointCount: number;
   private _isCapturingCorners: boolean;
+  private _calibrationCompleted: () => void;
 
-  constructor(calibration: Calibration, reloadTool?: boolean) {
+  /** `calibrationCompleted` runs once the last point the calibration takes has been placed. */
+  constructor(calibration: Calibration, reloadTool: boolean, calibrationCompleted: () => void) {
     this._calibration = calibration;
+    this._calibrationCompleted = calibrationCompleted;
     if (reloadTool === true) {
       this._pointCount = calibration.maxPointCount;
       this._isCapturingCorners = false;
@@ -37,7 +40,7 @@ export class AxesCornersTool implements Tool {
       graphicsWidget.forceHandlerRepaint();
       if (this._pointCount === calibration.maxPointCount) {
         this._isCapturingCorners = false;
-        toolCallbacks().calibrationCompleted();
+        this._calibrationCompleted();
       }
     } else {
       calibration.unselectAll();

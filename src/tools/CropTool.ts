@@ -9,17 +9,10 @@ import { keyCodes } from "./keyCodes";
 
 /**
  * Crops the image shown to the box between two image corners and records the crop in its history:
- * the image editing controller, which sits above the tools; start-up hands it over. Answers whether
- * the image was cropped.
+ * the image editing controller, which makes the tool, hands it over. Answers whether the image was
+ * cropped.
  */
 export type CropImage = (x0: number, y0: number, x1: number, y1: number) => boolean;
-
-let cropImage: CropImage = () => false;
-
-/** Start-up hands the crop over once; a test may hand in its own. */
-export function setCropImage(crop: CropImage): void {
-  cropImage = crop;
-}
 
 const CROP_BUTTON_ID = "image-editing-crop";
 const PRESSED_CLASS = "pressed-button";
@@ -77,6 +70,9 @@ export class CropTool implements Tool {
   private _resizeStartCoords: Point = { x: 0, y: 0 };
   private _moveTimer: ReturnType<typeof setTimeout> | null = null;
   private _ctx = graphicsWidget.getAllContexts();
+
+  /** `cropImage` crops the image to the box confirmed with Enter. */
+  constructor(private readonly _cropImage: CropImage) {}
 
   onAttach(): void {
     setPressed(true);
@@ -157,8 +153,8 @@ export class CropTool implements Tool {
       this._dropBox();
       return;
     }
-    // The crop drops the tool with the old image.
-    cropImage(first.x, first.y, second.x, second.y);
+    // The crop drops the tool with the old image; a box that takes no pixel of the image is dropped.
+    if (!this._cropImage(first.x, first.y, second.x, second.y)) this._dropBox();
   }
 
   onRedraw(): void {

@@ -1,11 +1,15 @@
 // The tool that deletes one measurement item: a click deletes the item that owns the vertex nearest to
 // it, however far that vertex lies, and the adjust tool takes over.
 import { graphicsWidget, type Point, type Tool } from "../widgets/graphicsWidget";
-import { type MeasurementToolMode, setMeasurementTool, switchMeasurementToolOnKey } from "./measurementTools";
+import type { MeasurementToolMode, MeasurementToolSwitch } from "./measurementTools";
 import { setButtonPressed } from "./PointTool";
 
 export class DeleteMeasurementTool implements Tool {
-  constructor(private readonly mode: MeasurementToolMode) {}
+  /** `toolSwitch` hands the view over to another measurement tool of the same mode. */
+  constructor(
+    private readonly mode: MeasurementToolMode,
+    private readonly toolSwitch: MeasurementToolSwitch,
+  ) {}
 
   onAttach(): void {
     setButtonPressed(this.mode.deleteButtonId, true);
@@ -17,13 +21,13 @@ export class DeleteMeasurementTool implements Tool {
 
   onMouseClick(ev: MouseEvent, _pos: Point, imagePos: Point): void {
     this.mode.getData()?.deleteNearestConnection(imagePos.x, imagePos.y);
-    setMeasurementTool("adjust", this.mode);
+    this.toolSwitch.setTool("adjust");
     graphicsWidget.resetData();
     graphicsWidget.forceHandlerRepaint();
     graphicsWidget.updateZoomOnEvent(ev);
   }
 
   onKeyDown(ev: KeyboardEvent): void {
-    switchMeasurementToolOnKey(ev.keyCode, this.mode);
+    this.toolSwitch.switchOnKey(ev.keyCode);
   }
 }

@@ -3,7 +3,7 @@
 import type { Point, Tool } from "../widgets/graphicsWidget";
 import { graphicsWidget } from "../widgets/graphicsWidget";
 import { BoxDrawing } from "./BoxDrawing";
-import { GridMaskPainter, grabGridMask } from "./GridMaskPainter";
+import { GridMaskPainter, grabGridMask, gridMaskTools } from "./GridMaskPainter";
 
 const BOX_BUTTON_ID = "grid-mask-box";
 const VIEW_BUTTON_ID = "grid-mask-view";
@@ -26,6 +26,7 @@ export class GridBoxTool implements Tool {
   private _box = new BoxDrawing(fillBox);
 
   onAttach(): void {
+    gridMaskTools.attached(this);
     graphicsWidget.setRepainter(new GridMaskPainter());
     setGridButtonsPressed([BOX_BUTTON_ID, VIEW_BUTTON_ID], true);
   }
@@ -34,6 +35,7 @@ export class GridBoxTool implements Tool {
     this._box.stop();
     setGridButtonsPressed([BOX_BUTTON_ID, VIEW_BUTTON_ID], false);
     grabGridMask();
+    gridMaskTools.removed(this);
   }
 
   onMouseDown(_ev: MouseEvent, pos: Point, imagePos: Point): void {

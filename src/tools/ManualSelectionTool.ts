@@ -2,13 +2,13 @@
 // charts and puts it into the current point-group slot; the arrow keys nudge the last point.
 import { dataPointCounter } from "../controllers/dataPointCounter";
 import { events } from "../services/events";
+import { dataPointLabelEditor } from "../widgets/dataPointLabelEditor";
 import { graphicsWidget, type Point } from "../widgets/graphicsWidget";
 import { movedOnScreen } from "./arrowKeyMove";
 import { graphicsHelper } from "./graphicsHelper";
 import { keyCodes } from "./keyCodes";
-import { PointTool, switchToolOnKey } from "./PointTool";
+import { PointTool } from "./PointTool";
 import { fillableSlot, slotOps } from "./pointGroupSlot";
-import { toolCallbacks } from "./toolCallbacks";
 
 /** A nudge moves the point by half a display pixel. */
 const NUDGE_DISPLAY_PIXELS = 0.5;
@@ -63,14 +63,13 @@ export class ManualSelectionTool extends PointTool {
     graphicsWidget.updateZoomOnEvent(ev);
     dataPointCounter.setCount(dataset.getCount());
 
-    if (axes.dataPointsHaveLabels === true && ev.shiftKey)
-      toolCallbacks().showLabelEditor(dataset, index, this);
+    if (axes.dataPointsHaveLabels === true && ev.shiftKey) dataPointLabelEditor.show(dataset, index, this);
 
     events.dispatch("tsy.dataset.point.add", { axes, dataset, index });
   }
 
   override onKeyDown(ev: KeyboardEvent): void {
-    if (switchToolOnKey(ev)) return;
+    if (this.switchToolOnKey(ev)) return;
     const code = ev.keyCode;
     if (keyCodes.isUp(code) || keyCodes.isDown(code) || keyCodes.isLeft(code) || keyCodes.isRight(code)) {
       this.nudgeLastPoint(ev, code);

@@ -6,7 +6,7 @@ import type { Tool } from "../widgets/graphicsWidget";
 import { graphicsWidget } from "../widgets/graphicsWidget";
 import { toolbar } from "../widgets/toolbar";
 import { MaskPainter } from "./MaskPainter";
-import { activeAutoDetectionData, grabMask, maskToolAttached, maskToolRemoved } from "./maskLayer";
+import { activeAutoDetectionData, extractionMaskTools, grabMask } from "./maskLayer";
 import { setButtonPressed } from "./PointTool";
 
 export interface MaskToolLayout {
@@ -36,7 +36,7 @@ export abstract class MaskTool implements Tool {
   }
 
   onAttach(): void {
-    maskToolAttached(this);
+    extractionMaskTools.attached(this);
     graphicsWidget.setRepainter(new MaskPainter(this.autoDetectionData));
     for (const id of this.layout.buttons) setButtonPressed(id, true);
     show(this.layout.extras, true);
@@ -47,7 +47,7 @@ export abstract class MaskTool implements Tool {
     for (const id of this.layout.buttons) setButtonPressed(id, false);
     show(this.layout.extras, false);
     if (this.autoDetectionData !== null) grabMask(this.autoDetectionData);
-    maskToolRemoved(this);
+    extractionMaskTools.removed(this);
     if (this.layout.clearsToolbars === true) toolbar.clear();
   }
 

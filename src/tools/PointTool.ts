@@ -1,11 +1,11 @@
 // What the point tools of one dataset share: their axes and dataset, their sidebar button that looks
 // pressed while the tool is on the view, the dataset drawn afresh when the tool is attached, and the
-// letter keys that switch among the point tools.
+// letter keys that switch among the point tools, which the acquisition controller that makes the
+// tools hands each of them.
 import type { Axes } from "../core/axes/Axes";
 import type { Dataset } from "../core/Dataset";
 import { graphicsWidget, type Tool } from "../widgets/graphicsWidget";
 import { DataPointsRepainter } from "./DataPointsRepainter";
-import { toolCallbacks } from "./toolCallbacks";
 
 const PRESSED = "pressed-button";
 
@@ -13,12 +13,12 @@ export function setButtonPressed(id: string, pressed: boolean): void {
   document.getElementById(id)?.classList.toggle(PRESSED, pressed);
 }
 
-/** Hands a key that switches tools to the controller; true when it did. */
-export function switchToolOnKey(ev: KeyboardEvent): boolean {
-  const callbacks = toolCallbacks();
-  if (!callbacks.isToolSwitchKey(ev.keyCode)) return false;
-  callbacks.switchToolOnKeyPress(String.fromCharCode(ev.keyCode).toLowerCase());
-  return true;
+/** The switch among the point tools on their letter keys, as the controller that makes them runs it. */
+export interface PointToolSwitch {
+  /** Whether the key code is one of the letters that switch among the point tools. */
+  isToolSwitchKey(keyCode: number): boolean;
+  /** Switches to the point tool of the lower-case letter. */
+  switchToolOnKeyPress(letter: string): void;
 }
 
 export abstract class PointTool implements Tool {
@@ -28,7 +28,15 @@ export abstract class PointTool implements Tool {
   constructor(
     protected readonly axes: Axes,
     protected readonly dataset: Dataset,
+    private readonly toolSwitch: PointToolSwitch,
   ) {}
+
+  /** Hands a key that switches tools to the controller; true when it did. */
+  protected switchToolOnKey(ev: KeyboardEvent): boolean {
+    if (!this.toolSwitch.isToolSwitchKey(ev.keyCode)) return false;
+    this.toolSwitch.switchToolOnKeyPress(String.fromCharCode(ev.keyCode).toLowerCase());
+    return true;
+  }
 
   /** Marks the button pressed and draws the dataset's points afresh, the selected ones in green. */
   onAttach(): void {
@@ -42,6 +50,6 @@ export abstract class PointTool implements Tool {
 
   /** Only the letters that switch tools. */
   onKeyDown(ev: KeyboardEvent): void {
-    switchToolOnKey(ev);
+    this.switchToolOnKey(ev);
   }
 }

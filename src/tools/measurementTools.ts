@@ -1,9 +1,12 @@
 // What the measurement tools and their repainter take of a measurement mode, and the switch among the
 // three tools. The add, delete and adjust tools replace one another (a finished item, a deletion, the
-// letters A and D), so none of them imports the others: start-up hands this module how each is made.
+// letters A and D); this module makes each of them and hands it the switch, so none imports another.
 import type { Axes } from "../core/axes/Axes";
 import type { ConnectedPoints } from "../core/ConnectedPoints";
 import { graphicsWidget, type Tool } from "../widgets/graphicsWidget";
+import { AddMeasurementTool } from "./AddMeasurementTool";
+import { AdjustMeasurementTool } from "./AdjustMeasurementTool";
+import { DeleteMeasurementTool } from "./DeleteMeasurementTool";
 import { keyCodes } from "./keyCodes";
 
 /** A measurement mode as its tools and repainter see it. */
@@ -21,23 +24,32 @@ export interface MeasurementToolMode {
 
 export type MeasurementToolKind = "add" | "delete" | "adjust";
 
-export type MeasurementToolMakers = Record<MeasurementToolKind, (mode: MeasurementToolMode) => Tool>;
-
-let makers: MeasurementToolMakers | null = null;
-
-/** Start-up hands over how each tool is made, once; a test may hand in its own. */
-export function setMeasurementToolMakers(next: MeasurementToolMakers): void {
-  makers = next;
+/** How a measurement tool hands the view over to another of the three, for the same mode. */
+export interface MeasurementToolSwitch {
+  /** Makes a new tool of the kind the active tool of the view. */
+  setTool(kind: MeasurementToolKind): void;
+  /** "a" sets a new add tool and "d" a new delete tool; true when the key was one of them. */
+  switchOnKey(code: number): boolean;
 }
+
+type MeasurementToolClass = new (mode: MeasurementToolMode, toolSwitch: MeasurementToolSwitch) => Tool;
+
+const TOOL_CLASSES: Readonly<Record<MeasurementToolKind, MeasurementToolClass>> = {
+  add: AddMeasurementTool,
+  delete: DeleteMeasurementTool,
+  adjust: AdjustMeasurementTool,
+};
 
 /** Makes a new tool of the kind for the mode the active tool of the view. */
 export function setMeasurementTool(kind: MeasurementToolKind, mode: MeasurementToolMode): void {
-  const make = makers?.[kind];
-  if (make !== undefined) graphicsWidget.setTool(make(mode));
+  const toolSwitch: MeasurementToolSwitch = {
+    setTool: (next) => setMeasurementTool(next, mode),
+    switchOnKey: (code) => switchMeasurementToolOnKey(code, mode),
+  };
+  graphicsWidget.setTool(new TOOL_CLASSES[kind](mode, toolSwitch));
 }
 
-/** "a" sets a new add tool and "d" a new delete tool; true when the key was one of them. */
-export function switchMeasurementToolOnKey(code: number, mode: MeasurementToolMode): boolean {
+function switchMeasurementToolOnKey(code: number, mode: MeasurementToolMode): boolean {
   const kind = keyCodes.isAlphabet(code, "a") ? "add" : keyCodes.isAlphabet(code, "d") ? "delete" : null;
   if (kind === null) return false;
   graphicsWidget.resetHover();

@@ -2,6 +2,8 @@
 // from the positions of the selected points. They are kept per point under the metadata key
 // `overrides`, by the lower-case label of the axes' value, where the data table and the exports read
 // them. The tool that opened the popup leaves the view while it is open and comes back when it closes.
+// A number beyond the range of finite numbers (Infinity, 1e400) has no form in the project document,
+// so OK refuses it with a note in the popup rather than storing what a save would turn into nothing.
 import { utils } from "../controllers/utils";
 import type { Axes } from "../core/axes/Axes";
 import { kindOfAxes } from "../core/axes/axesKinds";
@@ -24,6 +26,8 @@ const REVERT_FLAG_ID = "data-point-value-override-revert-flag";
 const FIELD_PREFIX = "data-point-value-override-field-";
 const LABEL_PREFIX = "data-point-value-override-field-label-";
 const INDICATOR_PREFIX = "data-point-value-override-indicator-";
+const REFUSED_ID = "data-point-value-override-refused";
+const REFUSED_FIELD_ID = "data-point-value-override-refused-field";
 const OVERRIDES = "overrides";
 const INDICATOR = "\u21ea";
 
@@ -97,6 +101,19 @@ function setRevertFlag(on: boolean): void {
 
 function revertFlagIsOn(): boolean {
   return document.getElementById(REVERT_FLAG_ID)?.textContent === "1";
+}
+
+/** Shows the note that the field of the key holds a number that cannot be stored, or hides it (null). */
+function showRefusal(current: Editing | null, key: string | null): void {
+  const note = document.getElementById(REFUSED_ID);
+  if (note !== null) note.hidden = key === null;
+  if (current === null || key === null) return;
+  const name = document.getElementById(REFUSED_FIELD_ID);
+  if (name !== null) name.textContent = caption(current.axes, key);
+  const field = fieldOf(key);
+  field?.setAttribute("aria-invalid", "true");
+  field?.focus();
+  field?.select();
 }
 
 function makeRows(axes: Axes, keys: string[]): void {
@@ -173,6 +190,7 @@ function show(dataset: Dataset, axes: Axes, pixelIndexes: number[], tool: Overri
   const stopKeys = new AbortController();
   editing = { dataset, axes, keys, indexes, tool, stopKeys };
   makeRows(axes, keys);
+  showRefusal(null, null);
 
   graphicsWidget.removeTool();
   dataset.selectPixels(indexes);
@@ -198,6 +216,21 @@ function differsFromComputed(text: string, computed: number | undefined): boolea
 function fieldText(key: string): string {
   const text = fieldOf(key)?.value ?? "";
   return text.trim() === "" ? "" : text;
+}
+
+/**
+ * The first key whose field holds a number that is not finite and would be stored for one of the
+ * points (it differs from that point's computed value), or null.
+ */
+function unstorableKey(current: Editing): string | null {
+  for (const key of current.keys) {
+    const text = fieldText(key);
+    if (text === "" || !DECIMAL.test(text) || Number.isFinite(Number(text))) continue;
+    if (current.indexes.some((index) => differsFromComputed(text, computedValues(current, index)[key]))) {
+      return key;
+    }
+  }
+  return null;
 }
 
 function resetPoint(current: Editing, index: number): void {
@@ -248,6 +281,13 @@ function ok(): void {
   const current = editing;
   if (current === null) return;
   const revert = revertFlagIsOn();
+  if (!revert) {
+    const refused = unstorableKey(current);
+    if (refused !== null) {
+      showRefusal(current, refused);
+      return;
+    }
+  }
   for (const index of current.indexes) {
     if (current.dataset.getPixel(index) === undefined) continue;
     if (revert) resetPoint(current, index);
@@ -278,6 +318,7 @@ function finish(): void {
   const current = editing;
   editing = null;
   setRevertFlag(false);
+  showRefusal(null, null);
   if (current === null) return;
   current.stopKeys.abort();
   popup.close(POPUP_ID);

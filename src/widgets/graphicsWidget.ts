@@ -10,6 +10,7 @@
 // view, draws the extended crosshair and hands pasted and dropped files to
 // image loading.
 import { gettext } from "../controllers/gettext";
+import { Registration } from "../controllers/utils";
 import type { RgbaImage } from "../core/PixelSet";
 import { events } from "../services/events";
 import { busyNote } from "./busyNote";
@@ -125,11 +126,11 @@ interface Layers {
 /** Where pasted and dropped image files go: image loading, which sits above the view. */
 export type FileSink = (file: File) => void;
 
-let fileSink: FileSink = () => {};
+const fileSink = new Registration<FileSink>("file sink");
 
 /** Start-up hands the sink over once; a test may hand in its own. */
 export function setFileSink(sink: FileSink): void {
-  fileSink = sink;
+  fileSink.set(sink);
 }
 
 let layers: Layers | null = null;
@@ -178,6 +179,7 @@ function visibleCanvases(l: Layers): HTMLCanvasElement[] {
   return [l.main, l.data, l.draw, l.hover, l.top];
 }
 
+/** Whether an image of that size stays within what a drawing surface of the browser can hold at all. */
 function withinLimits(width: number, height: number): boolean {
   return width <= MAX_CANVAS_SIDE && height <= MAX_CANVAS_SIDE && width * height <= MAX_CANVAS_AREA;
 }
@@ -762,8 +764,8 @@ function onPaste(ev: ClipboardEvent): void {
     if (!item.type.includes("image")) continue;
     const file = item.getAsFile();
     if (file === null) continue;
-    busyNote.show();
-    fileSink(file);
+    // Image loading shows the busy note itself, once the user has agreed to replace unsaved work.
+    fileSink.get()(file);
   }
 }
 
@@ -771,7 +773,7 @@ function onDrop(ev: DragEvent): void {
   ev.preventDefault();
   const files = ev.dataTransfer?.files;
   if (files === undefined || files.length !== 1) return;
-  fileSink(files[0]);
+  fileSink.get()(files[0]);
 }
 
 function registerHandlers(l: Layers): void {
@@ -871,6 +873,8 @@ function emptyAfterNewImage(l: Layers): void {
   for (const canvas of visibleCanvases(l)) empty(canvas);
   empty(l.oriData);
   dataResets++;
+  // The magnified view and its readout showed the image before; they fill again at the next feed.
+  zoomView.clear();
 }
 
 /**
@@ -974,4 +978,6 @@ export const graphicsWidget = {
   // What extraction and the mask painter read of the view.
   getImageData,
   getDataResetCount,
+  // What image loading asks before it decodes a file whose header gives its size.
+  fitsDrawingLayer: withinLimits,
 };

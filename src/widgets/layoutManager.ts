@@ -18,14 +18,6 @@ interface Regions {
   leftSideContainer: HTMLElement;
 }
 
-// The project tree is built once the regions are laid out; the tree sits above the layout, so
-// start-up hands over how it is built.
-let buildTree: () => void = () => {};
-
-export function setTreeInit(init: () => void): void {
-  buildTree = init;
-}
-
 let regions: Regions | null = null;
 let resizeTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -66,7 +58,6 @@ function initialLayout(): void {
   };
   adjustLayout();
   window.addEventListener("resize", onResize);
-  buildTree();
 }
 
 function getGraphicsViewportSize(): { width: number; height: number } {

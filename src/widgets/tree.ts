@@ -2,6 +2,7 @@
 // an entry routes to the component that owns it and shows the entry's item widget below the tree. The
 // module also owns the current selection that other components read: the active dataset and axes.
 import { gettext } from "../controllers/gettext";
+import { Registration } from "../controllers/utils";
 import type { Axes } from "../core/axes/Axes";
 import { kindOfAxes, measuresLengths } from "../core/axes/axesKinds";
 import { type Color, contrastingTextColor } from "../core/Color";
@@ -30,19 +31,15 @@ export interface TreeRoutes {
   showUndoState(): void;
 }
 
-const NO_ROUTES: TreeRoutes = {
-  loadDataset: () => {},
-  startMeasurement: () => {},
-  renameDataset: () => {},
-  renameAxes: () => {},
-  showUndoState: () => {},
-};
-
-let routes: TreeRoutes = NO_ROUTES;
+const registeredRoutes = new Registration<TreeRoutes>("tree routes");
 
 /** Start-up hands the routes over once; a test may hand in its own. */
 export function setTreeRoutes(next: TreeRoutes): void {
-  routes = next;
+  registeredRoutes.set(next);
+}
+
+function routes(): TreeRoutes {
+  return registeredRoutes.get();
 }
 
 let treeWidget: TreeWidget | null = null;
@@ -159,7 +156,7 @@ function selectDataset(path: string, prefix: string, suppress: boolean): void {
   if (position >= 0) {
     if (!suppress) resetView();
     activeDataset = plotData.getDatasets()[position];
-    if (!suppress) routes.loadDataset();
+    if (!suppress) routes().loadDataset();
   }
   showTreeItemWidget("dataset-item-tree-widget");
   fillDatasetAxesSelector();
@@ -195,7 +192,7 @@ function onSelection(_label: Element, path: string, suppressSecondaryActions: bo
     activeAxes = null;
     showTreeItemWidget("image-item-tree-widget");
     sidebar.show("image-editing-sidebar");
-    routes.showUndoState();
+    routes().showUndoState();
   } else if (path === folderPath(labels.datasets())) {
     resetView();
     const plotData = viewSource.getPlotData();
@@ -213,15 +210,15 @@ function onSelection(_label: Element, path: string, suppressSecondaryActions: bo
     showTreeItemWidget("measurement-group-tree-widget");
     activeAxes = null;
   } else if (path === leafPath(measurementsLabel, labels.distance())) {
-    if (!suppress) routes.startMeasurement(viewSource.measurementModes().distance);
+    if (!suppress) routes().startMeasurement(viewSource.measurementModes().distance);
     showTreeItemWidget("distance-item-tree-widget");
     fillMeasurementAxesSelector("distance");
   } else if (path === leafPath(measurementsLabel, labels.angle())) {
-    if (!suppress) routes.startMeasurement(viewSource.measurementModes().angle);
+    if (!suppress) routes().startMeasurement(viewSource.measurementModes().angle);
     showTreeItemWidget("angle-item-tree-widget");
     activeAxes = null;
   } else if (path === leafPath(measurementsLabel, labels.area())) {
-    if (!suppress) routes.startMeasurement(viewSource.measurementModes().area);
+    if (!suppress) routes().startMeasurement(viewSource.measurementModes().area);
     showTreeItemWidget("area-item-tree-widget");
     fillMeasurementAxesSelector("area");
   } else if (path.startsWith(datasetsPrefix)) {
@@ -237,8 +234,8 @@ function onSelection(_label: Element, path: string, suppressSecondaryActions: bo
 
 function onRename(_target: EventTarget | null, path: string | null): void {
   if (path === null) return;
-  if (path.startsWith(`${folderPath(labels.datasets())}/`)) routes.renameDataset();
-  else if (path.startsWith(`${folderPath(labels.axes())}/`)) routes.renameAxes();
+  if (path.startsWith(`${folderPath(labels.datasets())}/`)) routes().renameDataset();
+  else if (path.startsWith(`${folderPath(labels.axes())}/`)) routes().renameAxes();
 }
 
 function init(): void {
@@ -281,7 +278,7 @@ function addMeasurement(mode: MeasurementModeRecord | string): void {
     if (named === undefined) return;
     mode = modes[named];
   }
-  routes.startMeasurement(mode);
+  routes().startMeasurement(mode);
   buildTree();
   const kind = MEASUREMENT_KINDS.find((k) => modes[k] === mode);
   if (kind === undefined) return;

@@ -4,6 +4,7 @@
 // image view cuts and blends the patch; this module owns the surfaces, the
 // magnification, the crosshair colour and the settings popup.
 import { gettext } from "../controllers/gettext";
+import { Registration } from "../controllers/utils";
 import type { Axes } from "../core/axes/Axes";
 import type { RgbaImage } from "../core/PixelSet";
 import { messagePopup } from "./messagePopup";
@@ -42,11 +43,11 @@ interface Surfaces {
 }
 
 /** The axes whose units the readout shows: the active axes of the tree, which sits above this view. */
-let readoutAxes: () => Axes | null = () => null;
+const readoutAxes = new Registration<() => Axes | null>("readout axes");
 
 /** Start-up hands the source of the active axes over once; a test may hand in its own. */
 export function setReadoutAxes(source: () => Axes | null): void {
-  readoutAxes = source;
+  readoutAxes.set(source);
 }
 
 let surfaces: Surfaces | null = null;
@@ -143,10 +144,20 @@ function clearZoomImage(): void {
   empty(surfaces.zoomCanvas);
 }
 
+/**
+ * Empties the magnified picture and the readout, for an image that has taken the place of the one
+ * they showed; the next feed fills them again.
+ */
+function clear(): void {
+  clearZoomImage();
+  const target = surfaces?.mousePosition ?? document.getElementById("mousePosition");
+  if (target !== null) target.textContent = "";
+}
+
 function setCoords(imageX: number, imageY: number): void {
   const target = surfaces?.mousePosition ?? document.getElementById("mousePosition");
   if (target === null) return;
-  const axes = readoutAxes();
+  const axes = readoutAxes.get()();
   target.textContent =
     axes !== null && axes !== undefined
       ? axes.pixelToLiveString(imageX, imageY)
@@ -202,4 +213,5 @@ export const zoomView = {
   showSettingsWindow,
   applySettings,
   clearZoomImage,
+  clear,
 };

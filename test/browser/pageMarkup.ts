@@ -8,6 +8,7 @@ import { actions } from "../../src/services/actions";
 import { tsy } from "../../src/tsy";
 import { layoutManager } from "../../src/widgets/layoutManager";
 import { popup } from "../../src/widgets/popup";
+import { setReadoutAxes } from "../../src/widgets/zoomView";
 
 /** The pages as the build renders them, by file name ("index.html", "index.de_DE.html", ...). */
 export function renderedPages(): Promise<Record<string, string>> {
@@ -26,6 +27,8 @@ export async function mountPage(): Promise<void> {
   document.getElementById("loadingCurtain")!.style.display = "none";
   layoutManager.initialLayout();
   actions.install(tsy);
+  // The magnified view's readout shows image pixels: no test's axes are on show.
+  setReadoutAxes(() => null);
 }
 
 /** Whether the element with the id is shown. */

@@ -279,28 +279,71 @@ describe("deserialize", () => {
     },
   );
 
+  /** What a read mask holds: its size and its first and last index. */
+  const summary = (mask: PixelSet) => {
+    const runs: number[] = [];
+    mask.forEachRowRun(mask.capacity, 1, (_row, first, end) => runs.push(first, end - 1));
+    return { size: mask.size, first: runs[0], last: runs.at(-1) };
+  };
+  const refused = "refused" as const;
+
+  const over = (change: Record<string, unknown>) => ({ ...saved, ...change });
+
+  // Saved settings as a hostile or careless document gives them, mostly the sound record above (whose
+  // image is 800 × 600 pixels) with one change: each is refused, or read with a mask bounded by its
+  // image.
   it.each([
-    ["a run far beyond any image", [[1e15, 10]]],
-    ["a run of absurd length", [[0, SAVED_MASK_INDEX_LIMIT + 1]]],
-    ["a run without a finite length", [[0, Number.POSITIVE_INFINITY]]],
-    ["a mask that is not a list", "5,3"],
-    ["a run that is not a pair of numbers", [["5", 3]]],
-  ])("refuses %s", (_what, mask) => {
+    ["a mask far beyond its image", over({ mask: [[0, 2 ** 29]] }), { size: 480000, first: 0, last: 479999 }],
+    [
+      "a run that leaves the image",
+      over({ mask: [[479990, 100]] }),
+      { size: 10, first: 479990, last: 479999 },
+    ],
+    ["a run wholly outside the image", over({ mask: [[600000, 5]] }), { size: 0 }],
+    [
+      "a mask of an image of no stated size",
+      over({ mask: [[4e6, 10]], imageWidth: "800" }),
+      { size: 10, first: 4e6, last: 4e6 + 9 },
+    ],
+    [
+      "runs and indexes no pixel can have",
+      over({
+        mask: [
+          [-2, 4],
+          [7, 0],
+          [9, -3],
+          [2.5, 2],
+        ],
+      }),
+      { size: 2, first: 0, last: 1 },
+    ],
+    ["a run far beyond any image", over({ mask: [[1e15, 10]] }), refused],
+    ["a run of absurd length", over({ mask: [[0, SAVED_MASK_INDEX_LIMIT + 1]] }), refused],
+    ["a run without a finite length", over({ mask: [[0, Number.POSITIVE_INFINITY]] }), refused],
+    ["a mask that is not a list", over({ mask: "5,3" }), refused],
+    ["a run that is not a pair of numbers", over({ mask: [["5", 3]] }), refused],
+    ["a foreground colour that is not a list", over({ fgColor: "blue" }), refused],
+    ["a background colour that is null", over({ bgColor: null }), refused],
+    ["an algorithm that is text", over({ algorithm: "AveragingWindowAlgo" }), refused],
+    ["settings given as text", "x", refused],
+    ["settings given as a list", [1, 2], refused],
+    ["no settings", null, refused],
+  ])("reads %s safely or refuses it", (_what, record, expected) => {
     const a = new AutoDetectionData();
-    expect(() => a.deserialize({ ...saved, mask })).toThrow();
+    if (expected === refused) {
+      expect(() => a.deserialize(record as Record<string, unknown>)).toThrow();
+    } else {
+      a.deserialize(record as Record<string, unknown>);
+      expect(summary(a.mask)).toEqual(expected);
+    }
   });
 
-  it("drops runs and indexes that no pixel can have", () => {
+  it("keeps its default colours where a record has none", () => {
     const a = new AutoDetectionData();
-    a.deserialize({
-      ...saved,
-      mask: [
-        [-2, 4],
-        [7, 0],
-        [9, -3],
-        [2.5, 2],
-      ],
-    });
-    expect([...a.mask]).toEqual([0, 1]);
+    a.deserialize({ mask: [], algorithm: null });
+    expect([a.fgColor, a.bgColor]).toEqual([
+      [0, 0, 255],
+      [255, 255, 255],
+    ]);
   });
 });

@@ -81,22 +81,20 @@ describe("GridDetectionData", () => {
   it("keeps a backup for the one image it was taken from, and drops it for any other", () => {
     const g = new GridDetectionData();
     const shown = makeImage(3, 2, [10, 20, 30, 255]);
-    g.takeBackup("0/1", shown);
+    g.takeBackup(7, shown);
     shown.data.fill(0);
     // A copy: painting the image shown leaves the backup as it was.
-    expect(g.backupFor("0/1", shown)?.data.slice(0, 4)).toEqual(new Uint8ClampedArray([10, 20, 30, 255]));
+    expect(g.backupFor(7, shown)?.data.slice(0, 4)).toEqual(new Uint8ClampedArray([10, 20, 30, 255]));
 
-    const cases: [string, string, () => ReturnType<typeof makeImage>][] = [
-      ["another page", "0/2", () => shown],
-      ["the same page loaded again", "0/1", () => makeImage(3, 2)],
-      ["the same pixels at another size", "0/1", () => Object.assign(shown, { width: 2, height: 3 })],
+    const cases: [string, number, () => ReturnType<typeof makeImage>][] = [
+      ["another image, or the same one loaded again", 8, () => shown],
+      ["pixels of another size", 7, () => makeImage(2, 3)],
     ];
-    for (const [what, key, image] of cases) {
-      g.takeBackup("0/1", shown);
-      expect(g.backupFor(key, image()), what).toBeNull();
+    for (const [what, load, image] of cases) {
+      g.takeBackup(7, shown);
+      expect(g.backupFor(load, image()), what).toBeNull();
       expect(g.backupImageData, what).toBeNull();
-      expect(g.backupFor("0/1", shown), what).toBeNull();
-      Object.assign(shown, { width: 3, height: 2 });
+      expect(g.backupFor(7, shown), what).toBeNull();
     }
   });
 });

@@ -126,6 +126,49 @@ describe("PixelSet", () => {
     expect(runs).toEqual(rowRunsOf(sorted, 733, 200));
   });
 
+  it("changes its revision stamp with every change of its indexes, and with nothing else", () => {
+    const set = PixelSet.from([3, 4]);
+    const stamps = new Set([set.revision]);
+    const changes: [string, () => unknown][] = [
+      ["add", () => set.add(40)],
+      ["addRange", () => set.addRange(100, 5)],
+      ["delete", () => set.delete(3)],
+      ["clear", () => set.clear()],
+    ];
+    const reads: (() => unknown)[] = [
+      () => set.has(4),
+      () => [...set],
+      () => set.forEach(() => {}),
+      () => set.toWords(8),
+      () => set.clone(),
+      () => set.delete(7),
+      () => set.add(Number.NaN),
+    ];
+    for (const [what, change] of changes) {
+      const before = set.revision;
+      for (const read of reads) read();
+      expect(set.revision, `a read before ${what}`).toBe(before);
+      change();
+      expect(stamps.has(set.revision), what).toBe(false);
+      stamps.add(set.revision);
+    }
+    // No two sets share a stamp, copies included.
+    expect(stamps.has(set.clone().revision)).toBe(false);
+    expect(stamps.has(PixelSet.fromBits(new Uint32Array(2)).revision)).toBe(false);
+  });
+
+  it("walks its runs whole, across words and rows alike", () => {
+    const set = PixelSet.from([0, 1, 2, 31, 32, 33, 200]).addRange(1000, 5000);
+    const runs: [number, number][] = [];
+    set.forEachRun((first, end) => runs.push([first, end]));
+    expect(runs).toEqual([
+      [0, 3],
+      [31, 34],
+      [200, 201],
+      [1000, 6000],
+    ]);
+  });
+
   it("hands out its bitmap as a copy of any length", () => {
     const set = PixelSet.from([1, 33, 200]);
     const words = set.toWords(3);

@@ -110,6 +110,18 @@ describe("combined CSV", () => {
     );
   });
 
+  it("guards what it writes whatever the type a document gave the value", () => {
+    const named = dataset("", [[1, 2]]);
+    (named as { name: unknown }).name = { toString: () => "=HYPERLINK(1)" };
+    const bars = dataset("Bars", [[0, 100]], () => ({ label: ["@x"] }));
+    const dates = dataset("Dates", [[0, 100]]);
+    const axes = dateAxes();
+    axes.getInitialDateFormat = () => "=yyyy";
+    expect(combinedCsvText(project([named, new ImageAxes()], [bars, barAxes()], [dates, axes]))).toBe(
+      "'=HYPERLINK(1),,Bars,,Dates,\nX,Y,Label,Y,X,Y\n1,2,'@x,0,'=2024,0\n",
+    );
+  });
+
   it("gives two empty lines when no dataset is bound to axes", () => {
     expect(combinedCsvText(project([dataset("A", [[1, 1]]), null]))).toBe("\n\n");
   });

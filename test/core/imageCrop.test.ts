@@ -5,6 +5,7 @@ import { XYAxes } from "../../src/core/axes/XYAxes";
 import { Calibration } from "../../src/core/Calibration";
 import { AreaMeasurement } from "../../src/core/ConnectedPoints";
 import { Dataset } from "../../src/core/Dataset";
+import { GridDetectionData } from "../../src/core/GridDetectionData";
 import {
   cropMove,
   cropRegion,
@@ -105,10 +106,12 @@ describe("moving the positions of an image onto its crop and back", () => {
       [25, 13],
       [26, 13],
     ]);
-    expect(cellsOf(cutAway.get(extraction)!, 200)).toEqual([
+    expect(cellsOf(cutAway.pixels.get(extraction)!, 200)).toEqual([
       [5, 20],
       [40, 150],
     ]);
+    // The settings name the image their mask now indexes, which a saved mask is read against.
+    expect(extraction).toMatchObject({ imageWidth: 120, imageHeight: 100 });
 
     moveImagePositions(positions, uncropMove(region, 200, 160), cutAway);
     expect(axes.calibration!.getPoint(0)).toMatchObject({ px: 20, py: 90 });
@@ -126,6 +129,7 @@ describe("moving the positions of an image onto its crop and back", () => {
       [41, 21],
       [40, 150],
     ]);
+    expect(extraction).toMatchObject({ imageWidth: 200, imageHeight: 160 });
   });
 
   it("keeps the values of every kind of axes calibrated on reference points", () => {
@@ -163,6 +167,51 @@ describe("moving the positions of an image onto its crop and back", () => {
       "PolarAxes",
       "TernaryAxes",
       "XYAxes",
+    ]);
+  });
+});
+
+describe("a grid mask on a cropped image", () => {
+  it("moves onto the crop with its box, and back with the pixels cut away and the box it had", () => {
+    // A box drawn over columns 10 to 59 and rows 5 to 24 of an image 100 wide, and a whole-image
+    // build's bounds, one past the last column and row.
+    const drawn = new GridDetectionData();
+    const cells: [number, number][] = [];
+    for (let y = 5; y < 25; y++) for (let x = 10; x < 60; x++) cells.push([x, y]);
+    drawn.setGridMask(maskOf(100, cells), 100);
+    const built = new GridDetectionData();
+    built.gridMask = {
+      xmin: 0,
+      xmax: 100,
+      ymin: 0,
+      ymax: 80,
+      pixels: maskOf(100, [
+        [3, 3],
+        [50, 40],
+      ]),
+    };
+    const positions: ImagePositions = {
+      axes: [],
+      datasets: [],
+      measurements: [],
+      extractionData: [],
+      gridMasks: [drawn.gridMask, built.gridMask],
+    };
+    const region = { left: 30, top: 10, width: 50, height: 40 };
+    const cutAway = moveImagePositions(positions, cropMove(region, 100));
+    expect(drawn.gridMask).toMatchObject({ xmin: 0, xmax: 29, ymin: 0, ymax: 14 });
+    expect(drawn.gridMask.pixels.size).toBe(30 * 15);
+    expect(cellsOf(drawn.gridMask.pixels, 50)[0]).toEqual([0, 0]);
+    expect(built.gridMask).toMatchObject({ xmin: 0, xmax: 50, ymin: 0, ymax: 40 });
+    expect(cellsOf(built.gridMask.pixels, 50)).toEqual([[20, 30]]);
+
+    moveImagePositions(positions, uncropMove(region, 100, 80), cutAway);
+    expect(drawn.gridMask).toMatchObject({ xmin: 10, xmax: 59, ymin: 5, ymax: 24 });
+    expect(cellsOf(drawn.gridMask.pixels, 100)).toEqual(cells.sort((a, b) => a[1] - b[1] || a[0] - b[0]));
+    expect(built.gridMask).toMatchObject({ xmin: 0, xmax: 100, ymin: 0, ymax: 80 });
+    expect(cellsOf(built.gridMask.pixels, 100)).toEqual([
+      [3, 3],
+      [50, 40],
     ]);
   });
 });

@@ -8,8 +8,10 @@ import { MapAxes } from "../../src/core/axes/MapAxes";
 import { PolarAxes } from "../../src/core/axes/PolarAxes";
 import { TernaryAxes } from "../../src/core/axes/TernaryAxes";
 import { XYAxes } from "../../src/core/axes/XYAxes";
+import { Color } from "../../src/core/Color";
 import { AngleMeasurement, AreaMeasurement, DistanceMeasurement } from "../../src/core/ConnectedPoints";
 import { type LoadedDocumentMetadata, PlotData } from "../../src/core/PlotData";
+import { documentFingerprint } from "../../src/core/projectDocument";
 import {
   calibrationOf,
   datasetOf,
@@ -540,6 +542,45 @@ describe("failed reads", () => {
       "a format-3 connection that is not a list",
       { tsy: { version: [3, 8], axesType: "ImageAxes", angleMeasurementData: [5] } },
     ],
+    // Names and records of another type would load and then break the tree or the extraction
+    // controls, with the open project already replaced.
+    ["a dataset name that is null", v4({ datasetColl: [{ name: null, data: [] }] })],
+    [
+      "an axes name that is a record",
+      v4({ axesColl: [{ name: { a: 1 }, type: "ImageAxes" }], datasetColl: [{ name: "d", data: [] }] }),
+    ],
+    ["a dataset name that is a record of text", v4({ datasetColl: [{ name: { text: "abc" }, data: [] }] })],
+    ["a dataset name that is a number", v4({ datasetColl: [{ name: 7, data: [] }] })],
+    [
+      "a measurement name that is a list",
+      v4({ measurementColl: [{ type: "Area", name: ["Area"], data: [] }] }),
+    ],
+    [
+      "a group name that is not text",
+      v4({ datasetColl: [{ name: "d", groupNames: ["g", null], data: [] }] }),
+    ],
+    [
+      "extraction settings given as text",
+      v4({ datasetColl: [{ name: "d", data: [], autoDetectionData: "x" }] }),
+    ],
+    [
+      "extraction settings given as a list",
+      v4({ datasetColl: [{ name: "d", data: [], autoDetectionData: [1, 2] }] }),
+    ],
+    [
+      "extraction settings whose colour is no list",
+      v4({
+        datasetColl: [{ name: "d", data: [], autoDetectionData: { ...settingsWithMask([]), fgColor: 5 } }],
+      }),
+    ],
+    [
+      "a format-3 dataset name that is null",
+      { tsy: { version: [3, 8], axesType: "ImageAxes", dataSeries: [{ name: null, data: [] }] } },
+    ],
+    [
+      "format-3 axes parameters that are a list",
+      { tsy: { version: [3, 8], axesType: "BarAxes", calibration: calibration(2), axesParameters: [true] } },
+    ],
     ["a format-3 member without version", { tsy: { axesType: "ImageAxes" } }],
     [
       "format-3 polar axes without calibration",
@@ -585,7 +626,7 @@ describe("failed reads", () => {
     expect(consoleError).not.toHaveBeenCalled();
   });
 
-  it("accepts long tuple gaps and large masks that stay within reach of an image", () => {
+  it("accepts long tuple gaps, and keeps of a saved mask the pixels of the image it names", () => {
     const doc = v4({
       datasetColl: [
         {
@@ -603,6 +644,94 @@ describe("failed reads", () => {
     expect(result).toEqual({});
     const [dataset] = plotData.getDatasets();
     expect(dataset.getTupleCount()).toBe(5001);
-    expect(plotData.getAutoDetectionDataForDataset(dataset).mask.size).toBe(480010);
+    expect(plotData.getAutoDetectionDataForDataset(dataset).mask.size).toBe(480000);
+  });
+
+  it("reads entries without names, as older documents may have them, as objects named ''", () => {
+    const { plotData, result } = read(
+      v4({
+        axesColl: [{ type: "ImageAxes" }],
+        datasetColl: [{ data: [] }],
+        measurementColl: [{ type: "Angle", data: [] }],
+      }),
+    );
+    expect(result).toEqual({});
+    expect(plotData.getAxesNames()).toEqual([""]);
+    expect(plotData.getDatasetNames()).toEqual([""]);
+    expect(plotData.getMeasurementColl()).toHaveLength(1);
+    expect(read({ tsy: { version: [3, 8], axesType: "ImageAxes", dataSeries: [{ data: [] }] } }).result).toBe(
+      true,
+    );
+  });
+});
+
+describe("the document's fingerprint", () => {
+  type Project = ReturnType<typeof sevenAxesProject> & { settings: AutoDetectionData };
+  const both = { document: true, fingerprint: true };
+
+  // Changes of every part of a project, made as the page makes them and as a script may: the
+  // fingerprint changes whenever the document would. Only a mask replaced by a set of the same pixels
+  // changes it alone, which at worst asks once too often before leaving.
+  it.each<[string, (p: Project) => unknown, { document: boolean; fingerprint: boolean }]>([
+    [
+      "nothing but reading",
+      (p) => [p.plotData.serialize(), p.settings.mask.has(3)],
+      { document: false, fingerprint: false },
+    ],
+    ["a point added", (p) => p.datasets[0].addPixel(1, 2), both],
+    ["a point moved", (p) => p.datasets[2].setPixelAt(0, 3, 4), both],
+    ["a point's position written over", (p) => Object.assign(p.datasets[0].getPixel(0)!, { x: 99 }), both],
+    [
+      "a label written over",
+      (p) => Object.assign(p.datasets[1].getPixel(0)!.metadata!, { label: "Bar9" }),
+      both,
+    ],
+    ["a dataset renamed", (p) => Object.assign(p.datasets[3], { name: "renamed" }), both],
+    [
+      "a dataset recoloured",
+      (p) => Object.assign(p.datasets[3], { colorRGB: new Color(1, 2, 3, 255) }),
+      both,
+    ],
+    ["an axes renamed", (p) => Object.assign(p.axes[1], { name: "renamed" }), both],
+    ["a reference point moved", (p) => p.axes[0].calibration!.changePointPx(0, 7, 7), both],
+    ["a measurement's corner written over", (p) => p.area.getConnectionAt(0)!.splice(0, 1, 5), both],
+    ["a measurement deleted", (p) => p.plotData.deleteMeasurement(p.angle), both],
+    ["a mask pixel added", (p) => p.settings.mask.add(50), both],
+    ["a mask pixel taken away", (p) => p.settings.mask.delete(3), both],
+    ["a mask set as a list of its own", (p) => Object.assign(p.settings, { mask: new Set([1, 2]) }), both],
+    [
+      "a mask replaced by one of the same pixels",
+      (p) => p.settings.setMask(p.settings.mask.clone()),
+      { document: false, fingerprint: true },
+    ],
+    ["the colour distance changed", (p) => Object.assign(p.settings, { colorDistance: 12 }), both],
+    ["an algorithm parameter changed", (p) => Object.assign(p.settings.algorithm!, { xStep: 3 }), both],
+  ])("%s", (_what, change, expected) => {
+    const project = sevenAxesProject();
+    const settings = new AutoDetectionData();
+    settings.deserialize(
+      settingsWithMask([
+        [0, 10],
+        [100, 5],
+      ]),
+    );
+    project.plotData.setAutoDetectionDataForDataset(project.datasets[0], settings);
+    const meta = { misc: { pageLabel: { 0: { 1: "i" } } } };
+    const documentBefore = text(project.plotData, meta);
+    const before = documentFingerprint(project.plotData, meta);
+    change({ ...project, settings });
+    expect({
+      document: text(project.plotData, meta) !== documentBefore,
+      fingerprint: documentFingerprint(project.plotData, meta) !== before,
+    }).toEqual(expected);
+  });
+
+  it("changes with the files and pages the objects belong to", () => {
+    const { plotData } = sevenAxesProject();
+    const one = { misc: { rotation: { 0: { 1: 90 } } } };
+    expect(documentFingerprint(plotData, one)).not.toBe(
+      documentFingerprint(plotData, { misc: { rotation: { 0: { 1: 180 } } } }),
+    );
+    expect(documentFingerprint(plotData, one)).toBe(documentFingerprint(plotData, one));
   });
 });

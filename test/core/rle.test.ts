@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PixelSet } from "../../src/core/PixelSet";
 import { rle } from "../../src/core/rle";
 
 describe("rle", () => {
@@ -56,6 +57,16 @@ describe("rle", () => {
       [7, 3],
       [20, 1],
     ]);
+  });
+
+  it("encodes a set of pixels from its bitmap as it encodes the list of its indexes", () => {
+    let seed = 5;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
+    const set = new PixelSet();
+    for (let k = 0; k < 2000; k++) set.addRange(next() % 100_000, next() % 3 === 0 ? next() % 200 : 1);
+    set.addRange(0, 64).addRange(100_000, 1);
+    expect(rle.encode(set)).toEqual(rle.encode([...set]));
+    expect(rle.encode(new PixelSet())).toEqual([]);
   });
 
   it.each([

@@ -273,6 +273,22 @@ describe("table text", () => {
     expect(makeTableText(rows, { ...base, separator: ";" })).toBe("'=1+1;'+x;'-y;'@z;'\tt;a=b;-5\n");
   });
 
+  it.each<[string, unknown, string]>([
+    ["an array", ["=1+1"], "'=1+1"],
+    ["a nested array", [["@SUM(A1)"], 2], "'@SUM(A1),2"],
+    ["a record that says what it is", { toString: () => "=HYPERLINK(1)" }, "'=HYPERLINK(1)"],
+    ["a record whose toString is no function", { toString: 1 }, "[object Object]"],
+    ["true", true, "true"],
+  ])("guards the text written for %s", (_, value, written) => {
+    expect(makeTableText([[value]], { ...base, separator: ";" })).toBe(`${written}\n`);
+    expect(plotlyTraceOfRows(["X"], [], [[value]]).x).toEqual([written]);
+  });
+
+  it("guards a date whose format carries a formula", () => {
+    const options = { ...base, dateFormats: ["=yyyy"] };
+    expect(makeTableText([[Date.UTC(2024, 0, 5)]], options)).toBe("'=2024\n");
+  });
+
   it.each([
     ["=SUM(A1)", "'=SUM(A1)"],
     ["\rx", "'\rx"],
@@ -291,14 +307,14 @@ describe("table text", () => {
 describe("Plotly trace", () => {
   it("names the first two columns x and y and the others by their names", () => {
     const rows = [
-      [Date.UTC(2024, 1, 3, 4, 5, 6), 1.5, "Bar0", null],
-      [Date.UTC(2024, 1, 4), 2, "Bar1", 7],
+      [Date.UTC(2024, 1, 3, 4, 5, 6), 1.5, "Bar0", null, "=1"],
+      [Date.UTC(2024, 1, 4), 2, "Bar1", 7, 3],
     ];
-    const trace = plotlyTraceOfRows(["X", "Y", "Label", "__proto__"], ["yyyy"], rows);
-    expect(Object.keys(trace)).toEqual(["x", "y", "Label", "__proto__"]);
+    const trace = plotlyTraceOfRows(["X", "Y", "Label", "__proto__", "=cmd"], ["yyyy"], rows);
+    expect(Object.keys(trace)).toEqual(["x", "y", "Label", "__proto__", "'=cmd"]);
     expect(trace.x).toEqual(["2024-02-03 04:05:06", "2024-02-04 00:00:00"]);
     expect(plotlyJson({ data: [trace] })).toBe(
-      '{"data":[{"x":["2024-02-03 04:05:06","2024-02-04 00:00:00"],"y":[1.5,2],"Label":["Bar0","Bar1"],"__proto__":[null,7]}]}',
+      `{"data":[{"x":["2024-02-03 04:05:06","2024-02-04 00:00:00"],"y":[1.5,2],"Label":["Bar0","Bar1"],"__proto__":[null,7],"'=cmd":["'=1",3]}]}`,
     );
   });
 

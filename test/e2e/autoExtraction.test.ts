@@ -162,13 +162,95 @@ describe("extracting from the chart", () => {
     expect(await page.inputValue("#algo-param-minDia")).toBe("5");
   });
 
-  it("replaces points added by hand, and a run without a pixel of the colour leaves the dataset empty", async () => {
+  it("replaces points added by hand, but a run that finds nothing says so and keeps them", async () => {
     await selectInTree(page, "/Datasets/Curve");
     await clickImage(page, 20, 20);
+    const byHand = await pointsOf(page, "Curve");
     await useColour(page, [10, 250, 10], 5);
     await pressRun(page);
-    expect(await pointsOf(page, "Curve")).toEqual([]);
-    expect(await page.textContent("#dataset-item-tree-widget .data-point-counter")).toBe("0");
+    expect(await messageShown(page)).toEqual({
+      title: "No Points Found",
+      text: "The algorithm found no points with these settings; the dataset keeps the points it had before the run.",
+    });
+    expect(await pointsOf(page, "Curve")).toEqual(byHand);
+    expect(await page.textContent("#dataset-item-tree-widget .data-point-counter")).toBe("1");
+    await page.click("#messagePopup button");
+    await useColour(page, BLUE);
+    await pressRun(page);
+    expect((await pointsOf(page, "Curve")).map((p) => [p.x, p.y])).toEqual(averagingWindowTruth(BLUE));
+  });
+});
+
+describe("a parameter that no run can use", () => {
+  const kept = "Nothing was run; the dataset keeps its points.";
+  it.each<[string, string, Record<string, string>, string]>([
+    ["Averaging Window", "text", { xStep: "wide" }, "ΔX (ΔX ≥ 0)"],
+    ["Averaging Window", "an empty field", { yStep: "" }, "ΔY (ΔY ≥ 0)"],
+    ["Averaging Window", "Infinity", { xStep: "Infinity" }, "ΔX (ΔX ≥ 0)"],
+    ["Averaging Window", "a negative size", { yStep: "-2" }, "ΔY (ΔY ≥ 0)"],
+    ["Blob Detector", "a zero size", { maxDia: "0" }, "Max Diameter (Max Diameter > 0)"],
+    ["X Step", "a step that does not move", { delx: "0" }, "ΔX Step (ΔX Step > 0)"],
+    ["X Step w/ Interpolation", "equal bounds", { ymax: "0" }, "Y_max (Y_max ≠ Y_min)"],
+  ])(
+    "%s with %s is refused on Run, naming the field, and the points stay",
+    async (algorithm, _what, fields, named) => {
+      await selectInTree(page, "/Datasets/Curve");
+      await clickImage(page, 20, 20);
+      await clickImage(page, 30, 25);
+      const before = await pointsOf(page, "Curve");
+      await useColour(page, BLUE);
+      await chooseAlgorithm(page, algorithm);
+      for (const [id, value] of Object.entries(fields)) await page.fill(`#algo-param-${id}`, value);
+      await page.click("#auto-extract-run");
+      expect(await messageShown(page)).toEqual({
+        title: "Invalid Parameter",
+        text: `Run needs a finite number in this field: ${named}. ${kept}`,
+      });
+      expect(await page.evaluate(() => document.getElementById("wait"))).toBeNull();
+      expect(await pointsOf(page, "Curve")).toEqual(before);
+      expect(await page.textContent("#dataset-item-tree-widget .data-point-counter")).toBe("2");
+    },
+  );
+
+  it("refuses a step finer than one run can take, telling the finest, which then runs", async () => {
+    await selectInTree(page, "/Datasets/Curve");
+    await clickImage(page, 20, 20);
+    const before = await pointsOf(page, "Curve");
+    await useColour(page, BLUE);
+    await chooseAlgorithm(page, "X Step");
+    await page.fill("#algo-param-delx", "1e-9");
+    await page.click("#auto-extract-run");
+    const refused = await messageShown(page);
+    expect(refused?.title).toBe("Invalid Parameter");
+    const finest =
+      /^Run needs a finite number in this field: ΔX Step \(ΔX Step ≥ ([0-9.e-]+)\)\. A finer step would take more steps than one run can make over this range\. Nothing was run; the dataset keeps its points\.$/.exec(
+        refused?.text ?? "",
+      )?.[1];
+    expect(Number(finest)).toBeGreaterThan(1e-9);
+    expect(await pointsOf(page, "Curve")).toEqual(before);
+
+    await page.click("#messagePopup button");
+    // A narrow Y band across the curve keeps the scans short.
+    await page.fill("#algo-param-delx", finest!);
+    await page.fill("#algo-param-ymin", "55");
+    await page.fill("#algo-param-ymax", "65");
+    await page.fill("#algo-param-lineWidth", "5");
+    await pressRun(page);
+    expect(await messageShown(page)).toBeNull();
+    expect(Number(await page.textContent("#dataset-item-tree-widget .data-point-counter"))).toBeGreaterThan(
+      1000,
+    );
+  });
+
+  it("asks Custom Independents for two different X values", async () => {
+    await selectInTree(page, "/Datasets/Curve");
+    await chooseAlgorithm(page, "Custom Independents");
+    await page.fill("#algo-param-xvals", "[5]");
+    await page.click("#auto-extract-run");
+    expect(await messageShown(page)).toEqual({
+      title: "Invalid Parameter",
+      text: `Run needs a list of at least two different numbers, such as [0, 10, 20], in this field: X Values. ${kept}`,
+    });
   });
 });
 

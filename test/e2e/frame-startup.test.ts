@@ -57,6 +57,7 @@ describe("start-up", () => {
     harness = await startFrameHarness();
     await mkdir(path.join(harness.storageDir, "project"), { recursive: true });
     await writeFile(path.join(harness.storageDir, "project", "stored.tar"), new Uint8Array(1536));
+    await writeFile(path.join(harness.storageDir, "project", "one-byte.tar"), new Uint8Array(1));
   });
 
   afterAll(async () => {
@@ -169,8 +170,9 @@ describe("start-up", () => {
           get: () => published,
           set: (value) => {
             published = value;
-            value.saveResume.readProjectFile = (bytes: Uint8Array) => {
+            value.saveResume.readProjectFile = async (bytes: Uint8Array) => {
               (globalThis as any).readBytes = [bytes instanceof Uint8Array, bytes.length];
+              return true;
             };
           },
         });
@@ -181,6 +183,29 @@ describe("start-up", () => {
       expect(await opened.page.evaluate(() => (globalThis as any).readBytes)).toEqual([true, 1536]);
       expect(requests).not.toContain("GET start.png");
       expect(await messageBox(opened.page)).toBeNull();
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it("shows the start image under the message when the stored project does not read", async () => {
+    const opened = await openAndRecord(harness, "index.html?projectid=one-byte");
+    try {
+      await opened.page.waitForFunction(() => document.querySelector("#image-file-select option") !== null);
+      await opened.page.waitForFunction(() => document.getElementById("wait") === null);
+      expect(await messageBox(opened.page)).toEqual({
+        title: "Invalid Project!",
+        text: "Not a valid project file format!",
+      });
+      const shown = await opened.page.evaluate(() => ({
+        size: (globalThis as any).tsy.graphicsWidget.getImageSize(),
+        files: [...document.querySelectorAll<HTMLOptionElement>("#image-file-select option")].map(
+          (o) => o.text,
+        ),
+      }));
+      expect(shown.files).toEqual(["start.png"]);
+      expect(shown.size.width).toBeGreaterThan(0);
+      expect(shown.size.height).toBeGreaterThan(0);
     } finally {
       await opened.close();
     }

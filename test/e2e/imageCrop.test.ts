@@ -9,6 +9,7 @@ import { selectInTree, setUpProject, XY_AXES } from "./acquisitionHelpers";
 import { Chart, loadThroughPopup, messageShown, pngFile, waitForIdle, xyChart } from "./calibrationCharts";
 import { pagePerTest } from "./harness";
 import { loadPattern } from "./imageViewHelpers";
+import { answerQuestion } from "./newImageHelpers";
 import { addWork, openThroughPopup, PDF_FILE, saveThroughPopup, switchPage, values } from "./projectHelpers";
 
 let page: Page;
@@ -440,7 +441,9 @@ describe("the image information popup", () => {
     expect(await info()).toEqual({ dimensions: "(400x300)", pagesShown: "none", pages: "" });
     await page.click("#image-info-popup button");
 
+    // The calibration is not saved: the new document asks first.
     await loadThroughPopup(page, [PDF_FILE()]);
+    await answerQuestion(page, "ok");
     await page.evaluate(() => (globalThis as any).tsy.imageEditing.showImageInfo());
     expect(await info()).toEqual({ dimensions: "(600x300)", pagesShown: "inline-block", pages: "2" });
   });

@@ -2,19 +2,20 @@
 // and several files of one project switched with the navigation bar.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { packPng } from "../../scripts/raster.mjs";
 import {
   Chart,
   chooseAxesType,
   isShown,
   loadThroughPopup,
   messageShown,
-  type PngFile,
   pngFile,
   projectSummary,
   waitForIdle,
   xyChart,
 } from "./calibrationCharts";
 import { pagePerTest } from "./harness";
+import { answerQuestion, sendToView } from "./newImageHelpers";
 
 const session = pagePerTest();
 
@@ -22,6 +23,17 @@ const INVALID_FILE = {
   title: "ERROR: Invalid File!",
   text: "Please load a valid image file. Common image formats such as JPG, PNG, BMP, GIF etc. should work. Word documents are not accepted.",
 };
+
+const IMAGE_TOO_LARGE = {
+  title: "Image Too Large",
+  text: "This image is too large for the browser to show. Please use a smaller image.",
+};
+
+/** A valid black-and-white PNG of 30000 × 30000 pixels: all white, some 110 KB packed. */
+function hugePng(): Buffer {
+  const side = 30_000;
+  return packPng(side, side, 1, 0, Buffer.alloc((1 + side / 8) * side));
+}
 
 function sized(width: number, height: number): Chart {
   return new Chart(width, height).fillRect(10, 10, 20, 20, [0, 0, 0]);
@@ -39,28 +51,6 @@ function viewState(page: Page) {
       selected: select.value,
     };
   });
-}
-
-/** Hands files to the view as a paste or a drop would, made in the page from the bytes given. */
-async function sendToView(
-  page: Page,
-  how: "paste" | "drop",
-  file: PngFile | { name: string; mimeType: string; text: string },
-) {
-  const bytes = "buffer" in file ? file.buffer.toString("base64") : Buffer.from(file.text).toString("base64");
-  await page.evaluate(
-    ({ how, name, type, bytes }) => {
-      const raw = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([raw], name, { type }));
-      const top = document.getElementById("topCanvas")!;
-      if (how === "paste") window.dispatchEvent(new ClipboardEvent("paste", { clipboardData: transfer }));
-      else
-        top.dispatchEvent(new DragEvent("drop", { dataTransfer: transfer, bubbles: true, cancelable: true }));
-    },
-    { how, name: file.name, type: file.mimeType, bytes },
-  );
-  await waitForIdle(page);
 }
 
 /** Makes image axes on the file shown and records an edit in its undo history. */
@@ -99,6 +89,7 @@ describe("loading images", () => {
     expect((await projectSummary(page)).axes).toEqual(["Image"]);
 
     await loadThroughPopup(page, [pngFile("chart.png", xyChart())]);
+    await answerQuestion(page, "ok");
     expect(await isShown(page, "loadNewImage")).toBe(false);
     expect(await isShown(page, "axesList")).toBe(true);
     expect(await projectSummary(page)).toEqual({ axes: [], datasets: [], boundTo: [] });
@@ -119,7 +110,7 @@ describe("loading images", () => {
   it("Load with no file chosen only closes the popup", async () => {
     const { page } = session.opened;
     await page.evaluate(() => (globalThis as any).tsy.popup.show("loadNewImage"));
-    await page.click("#loadNewImage button[data-action='imageManager.load']");
+    await page.click("#loadNewImage button[data-action='newImages.load']");
     expect(await isShown(page, "loadNewImage")).toBe(false);
     expect(await isShown(page, "axesList")).toBe(false);
     expect((await viewState(page)).files).toEqual(["start.png"]);
@@ -135,6 +126,7 @@ describe("loading images", () => {
     await page.evaluate(() => (globalThis as any).tsy.popup.close("axesList"));
 
     await sendToView(page, how, pngFile(`${how}.png`, sized(64, 48)));
+    await answerQuestion(page, "ok");
     expect((await viewState(page)).image).toEqual({ width: 64, height: 48 });
     expect(await isShown(page, "axesList")).toBe(true);
     expect(await projectState(page)).toEqual({
@@ -173,6 +165,11 @@ describe("loading images", () => {
       message: INVALID_FILE,
     },
     {
+      kind: "a valid image too large for the browser, told by its header",
+      file: { name: "huge.png", mimeType: "image/png", buffer: hugePng() },
+      message: IMAGE_TOO_LARGE,
+    },
+    {
       kind: "a PDF document that does not open",
       file: { name: "doc.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\nno document") },
       message: INVALID_FILE,
@@ -186,6 +183,7 @@ describe("loading images", () => {
       const before = await projectState(page);
 
       await loadThroughPopup(page, [file, pngFile("next.png", sized(30, 30))]);
+      await answerQuestion(page, "ok");
       expect(await messageShown(page)).toEqual(message);
       expect(await page.evaluate(() => document.getElementById("wait"))).toBeNull();
       expect(await projectState(page)).toEqual(before);
@@ -194,6 +192,7 @@ describe("loading images", () => {
       // The next good image starts its project as usual.
       await page.click("#messagePopup button");
       await loadThroughPopup(page, [pngFile("good.png", sized(50, 40))]);
+      await answerQuestion(page, "ok");
       expect(await projectState(page)).toEqual({
         axesFiles: {},
         datasetFiles: {},

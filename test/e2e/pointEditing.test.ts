@@ -144,6 +144,61 @@ describe("value overrides", () => {
     expect(await tableText()).toEqual(expected);
   });
 
+  it("refuses a number beyond the finite ones when OK is pressed; what it stores comes back as shown after a save and reopen", async () => {
+    await setUpProject(page, project(at([[200, 150]])));
+    await startAdjusting();
+    await overrideAt(200, 150);
+    const refusal = () =>
+      page.evaluate(() => {
+        const note = document.getElementById("data-point-value-override-refused")!;
+        return note.hidden ? null : note.textContent;
+      });
+    expect(await refusal()).toBeNull();
+    for (const [key, typed, caption] of [
+      ["y", "1e400", "Y"],
+      ["x", "-Infinity", "X"],
+    ]) {
+      await page.fill(`#data-point-value-override-field-${key}`, typed);
+      await page.press(`#data-point-value-override-field-${key}`, "Enter");
+      expect(await isShown(page, "data-point-value-override-editor")).toBe(true);
+      expect(await refusal()).toBe(
+        `Only finite numbers, up to about 1.8e308 in size, can be stored. Please change the value of: ${caption}`,
+      );
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe(
+        `data-point-value-override-field-${key}`,
+      );
+      expect((await pointsOf(page, "A"))[0].metadata).toBeUndefined();
+    }
+    await page.fill("#data-point-value-override-field-x", "Infinite");
+    await page.fill("#data-point-value-override-field-y", "1e300");
+    await page.click("#data-point-value-override-editor button:text-is('OK')");
+    expect(await isShown(page, "data-point-value-override-editor")).toBe(false);
+    expect((await pointsOf(page, "A"))[0].metadata).toEqual({ overrides: { x: "Infinite", y: 1e300 } });
+    const shown = async () => {
+      await startAdjusting();
+      await overrideAt(200, 150);
+      const fields = [
+        await page.inputValue("#data-point-value-override-field-x"),
+        await page.inputValue("#data-point-value-override-field-y"),
+      ];
+      expect(await refusal()).toBeNull();
+      await page.click("#data-point-value-override-editor button:text-is('Cancel')");
+      return { fields, table: await tableText() };
+    };
+    const before = await shown();
+    expect(before).toEqual({
+      fields: ["Infinite", "1e+300"],
+      table: { variables: "X, Y, X-Override, Y-Override", rows: "5, 50, Infinite, 1e+300\n" },
+    });
+
+    const saved = await saveThroughPopup(page, "downloadJSON", "overrides");
+    page = await session.reopen();
+    await openThroughPopup(page, { name: saved.name, mimeType: "application/json", buffer: saved.buffer });
+    await page.click("#messagePopup button:text-is('OK')");
+    await selectInTree(page, "/Datasets/A");
+    expect(await shown()).toEqual(before);
+  });
+
   it("bar axes: one Value row under the key y; Clear and OK take the override away and keep the label", async () => {
     await setUpProject(page, project([], [{ x: 100, y: 150, metadata: { label: "Bar0" } }]));
     await page.evaluate(() =>

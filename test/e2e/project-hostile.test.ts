@@ -5,7 +5,7 @@ import path from "node:path";
 import { packTar, type TarEntry } from "modern-tar";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { Chart, loadThroughPopup, messageShown, pngFile } from "./calibrationCharts";
+import { Chart, loadThroughPopup, messageShown, pngFile, waitForIdle } from "./calibrationCharts";
 import { pagePerTest } from "./harness";
 import { addWork, documentText, openThroughPopup, viewOf } from "./projectHelpers";
 
@@ -62,6 +62,7 @@ function state(page: Page) {
         .getFiles()
         .map((f: File) => f.name),
     ),
+    page.$$eval("#tree-container [id^=tree-item-id-]", (items) => items.map((item) => item.textContent)),
   ]);
 }
 
@@ -109,8 +110,25 @@ describe("hostile and damaged project files", () => {
     ["a document of no known version", '{"version":[5,0],"axesColl":[]}'],
     ["a document that is no record", "null"],
     ["axes without their calibration", '{"version":[4,2],"axesColl":[{"name":"XY","type":"XYAxes"}]}'],
+    // Values of another type, which would replace the project and then break the tree or a later click.
+    ["a dataset name that is null", '{"version":[4,2],"datasetColl":[{"name":null,"data":[]}]}'],
+    ["an axes name that is a record", '{"version":[4,2],"axesColl":[{"name":{"a":1},"type":"ImageAxes"}]}'],
+    [
+      "a dataset name that is a record of text",
+      '{"version":[4,2],"datasetColl":[{"name":{"text":"ab"},"data":[]}]}',
+    ],
+    [
+      "extraction settings given as text",
+      '{"version":[4,2],"datasetColl":[{"name":"d","data":[],"autoDetectionData":"x"}]}',
+    ],
+    [
+      "extraction settings given as a list",
+      '{"version":[4,2],"datasetColl":[{"name":"d","data":[],"autoDetectionData":[1,2]}]}',
+    ],
   ])("refuses %s and keeps the open project", async (_what, text) => {
     const { page } = session.opened;
+    const errors: Error[] = [];
+    page.on("pageerror", (error) => errors.push(error));
     await openProject(page);
     const before = await state(page);
     await openThroughPopup(page, {
@@ -120,6 +138,37 @@ describe("hostile and damaged project files", () => {
     });
     expect(await messageShown(page)).toEqual(INVALID_PROJECT);
     expect(await state(page)).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  it("reads what older documents may lack, and a click on what it read raises nothing", async () => {
+    const { page } = session.opened;
+    const errors: Error[] = [];
+    page.on("pageerror", (error) => errors.push(error));
+    await openProject(page);
+    // No dataset name, and extraction settings without colours: the dataset has no name and the
+    // default colours.
+    const text = JSON.stringify({
+      version: [4, 2],
+      axesColl: [{ name: "I", type: "ImageAxes" }],
+      datasetColl: [{ axesName: "I", data: [{ x: 5, y: 5 }], autoDetectionData: { mask: [[0, 10]] } }],
+    });
+    await openThroughPopup(page, {
+      name: "old.json",
+      mimeType: "application/json",
+      buffer: Buffer.from(text),
+    });
+    expect(await messageShown(page)).toEqual({
+      title: "Import JSON/Project",
+      text: "JSON/Project data has been loaded!",
+    });
+    await page.evaluate(() => (globalThis as any).tsy.messagePopup.close());
+    await page.evaluate(() => (globalThis as any).tsy.tree.selectPath("/Datasets/"));
+    await waitForIdle(page);
+    expect(
+      await page.evaluate(() => (globalThis as any).tsy.tree.getActiveDataset()?.getCount() ?? null),
+    ).toBe(1);
+    expect(errors).toEqual([]);
   });
 
   it("refuses a file that is neither a document nor an archive", async () => {
@@ -143,16 +192,27 @@ describe("hostile and damaged project files", () => {
     expect(await state(page)).toEqual(before);
   });
 
-  it("refuses a stored archive opened by the launch argument with a message", async () => {
+  it("refuses a stored archive opened by the launch argument with a message, over the start image", async () => {
     await mkdir(path.join(session.harness.storageDir, "project"), { recursive: true });
     await writeFile(
       path.join(session.harness.storageDir, "project", "hostile.tar"),
       await archive({ extra: [file("p/../../evil.png", PNG)] }),
     );
     const page = await session.open("index.html?projectid=hostile");
-    await expect.poll(() => messageShown(page)).toEqual(INVALID_PROJECT);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (globalThis as any).tsy.appData
+            .getFileManager()
+            .getFiles()
+            .map((f: File) => f.name),
+        ),
+      )
+      .toEqual(["start.png"]);
+    await page.waitForFunction(() => document.getElementById("wait") === null);
+    expect(await messageShown(page)).toEqual(INVALID_PROJECT);
     expect(
-      await page.evaluate(() => (globalThis as any).tsy.appData.getFileManager().getFiles().length),
-    ).toBe(0);
+      await page.evaluate(() => (globalThis as any).tsy.graphicsWidget.getImageSize().width),
+    ).toBeGreaterThan(0);
   });
 });

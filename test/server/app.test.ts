@@ -1,10 +1,18 @@
-import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { contentSecurityPolicy, createServer, MAX_USAGE_BODY, optionsFromEnv } from "../../server/app";
+import {
+  contentSecurityPolicy,
+  createServer,
+  DEFAULT_USAGE_LOG_MAX_BYTES,
+  MAX_USAGE_BODY,
+  optionsFromEnv,
+  type ServerOptions,
+} from "../../server/app";
 import { storageIdProblem } from "../../server/storageId";
 
 // A small world on disk: a web root, a storage folder with one project, and
@@ -14,6 +22,8 @@ let app: FastifyInstance;
 let logged: FastifyInstance;
 let logFile: string;
 let port: number;
+let web: string;
+let storage: string;
 
 /** A GET whose path goes out exactly as written, with no client-side normalising. */
 function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
@@ -42,8 +52,8 @@ const REPORT = {
 
 beforeAll(async () => {
   base = await mkdtemp(path.join(tmpdir(), "tsy-server-"));
-  const web = path.join(base, "web");
-  const storage = path.join(base, "storage");
+  web = path.join(base, "web");
+  storage = path.join(base, "storage");
   await mkdir(path.join(web, "assets"), { recursive: true });
   await mkdir(path.join(storage, "project"), { recursive: true });
   await writeFile(path.join(web, "index.html"), "<!DOCTYPE html><title>Tessary</title>");
@@ -217,16 +227,94 @@ describe("usage log", () => {
   });
 });
 
+describe("usage log limits", () => {
+  /** A server of its own with a fresh log file and the given limits, closed after the test. */
+  async function limited(
+    options: Partial<ServerOptions>,
+  ): Promise<{ server: FastifyInstance; file: string }> {
+    const file = path.join(await mkdtemp(path.join(base, "log-")), "usage.log");
+    const server = await createServer({ webRoot: web, storageDir: storage, usageLogPath: file, ...options });
+    return { server, file };
+  }
+  const post = (server: FastifyInstance, remoteAddress = "127.0.0.1") =>
+    server.inject({ method: "POST", url: "/log", payload: REPORT, remoteAddress });
+  const lines = async (file: string) => (await readFile(file, "utf8").catch(() => "")).split("\n").length - 1;
+
+  it("refuses a client's reports beyond its rate with 429, and counts each client apart", async () => {
+    const { server, file } = await limited({ usageLogRate: { max: 3, timeWindowMs: 60_000 } });
+    try {
+      const codes = [];
+      for (let i = 0; i < 5; i++) codes.push((await post(server)).statusCode);
+      expect(codes).toEqual([204, 204, 204, 429, 429]);
+      expect((await post(server, "127.0.0.2")).statusCode).toBe(204);
+      expect(await lines(file)).toBe(4);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("refuses reports with 507 once the log would pass its size cap, and writes nothing more", async () => {
+    const line = `${JSON.stringify(REPORT)}\n`;
+    const { server, file } = await limited({ usageLogMaxBytes: 2 * Buffer.byteLength(line) + 10 });
+    try {
+      const answers = await Promise.all([post(server), post(server), post(server)]);
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([204, 204, 507]);
+      expect((await post(server)).body).toBe("Usage log is full");
+      expect((await stat(file)).size).toBe(2 * Buffer.byteLength(line));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe("settings", () => {
   it("reads the storage folder and the usage log from the environment", () => {
     expect(optionsFromEnv({}, "/srv/tsy")).toEqual({
       webRoot: "/srv/tsy/dist/web",
       storageDir: "/srv/tsy/storage",
       usageLogPath: null,
+      usageLogMaxBytes: DEFAULT_USAGE_LOG_MAX_BYTES,
     });
-    const set = optionsFromEnv({ TSY_STORAGE: "/data", TSY_USAGE_LOG: "logs/usage.jsonl" }, "/srv/tsy");
+    const set = optionsFromEnv(
+      { TSY_STORAGE: "/data", TSY_USAGE_LOG: "logs/usage.jsonl", TSY_USAGE_LOG_MAX_BYTES: "5000" },
+      "/srv/tsy",
+    );
     expect(set.storageDir).toBe("/data");
     expect(set.usageLogPath).toBe("/srv/tsy/logs/usage.jsonl");
+    expect(set.usageLogMaxBytes).toBe(5000);
+    expect(DEFAULT_USAGE_LOG_MAX_BYTES).toBe(100 * 1024 * 1024);
+    for (const bad of ["100MB", "-1", "1e9"]) {
+      expect(() => optionsFromEnv({ TSY_USAGE_LOG_MAX_BYTES: bad })).toThrow("TSY_USAGE_LOG_MAX_BYTES");
+    }
+  });
+
+  it.each([
+    ["headers that never end", "GET / HTTP/1.1\r\nHost: localhost\r\n"],
+    [
+      "a body that never ends",
+      "POST /log HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{",
+    ],
+  ])("closes a connection that sends %s once its timeout has passed", async (_what, sent) => {
+    // Timeouts far shorter than Node's own interval of checks (30 s): the close comes from them.
+    const server = await createServer({
+      webRoot: web,
+      storageDir: storage,
+      timeouts: { headers: 100, request: 200, check: 25 },
+    });
+    await server.listen({ port: 0, host: "127.0.0.1" });
+    try {
+      const socket = connect((server.server.address() as { port: number }).port, "127.0.0.1");
+      let answer = "";
+      socket.setEncoding("utf8");
+      socket.on("data", (chunk) => {
+        answer += chunk;
+      });
+      socket.write(sent);
+      await new Promise((resolve) => socket.on("close", resolve));
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await server.close();
+    }
   });
 
   it("gives slow clients little time to send a request", () => {

@@ -304,6 +304,7 @@ export function writeAxesOptions(axes: Axes, target: Record<string, unknown>): v
 /**
  * Calibrates axes of the kind with the options of a saved record: a format-4 axes entry, or the
  * axes parameters of a format-3 document, which give their own value for options they did not have.
+ * Options that are no record (a text, a list) raise: the document does not read.
  */
 export function calibrateFromSaved(
   kind: AxesKindEntry,
@@ -312,6 +313,9 @@ export function calibrateFromSaved(
   saved: Record<string, unknown>,
   format3 = false,
 ): void {
+  if (typeof saved !== "object" || saved === null || Array.isArray(saved)) {
+    throw new TypeError(`The options of ${kind.typeName} are not a record`);
+  }
   const args = kind.options.map((option) =>
     format3 && option.beforeFormat4 !== undefined
       ? option.beforeFormat4.value

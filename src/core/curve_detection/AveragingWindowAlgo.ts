@@ -8,8 +8,11 @@ import { AveragingWindowCore } from "./AveragingWindowCore";
 import {
   type AlgoRecord,
   type ExtractionAlgo,
+  firstProblem,
   makeRecord,
+  NOT_NEGATIVE,
   type ParamList,
+  type ParamProblem,
   type ParamValue,
   paramNumber,
   pickParams,
@@ -31,6 +34,13 @@ export class AveragingWindowAlgo implements ExtractionAlgo {
 
   setParams(params: Record<string, unknown>): void {
     readParams(this, PARAM_IDS, params);
+  }
+
+  paramProblem(_width: number, _height: number, _axes?: Axes | null): ParamProblem | null {
+    return firstProblem(this.getParamList(), [
+      ["xStep", this.xStep, NOT_NEGATIVE],
+      ["yStep", this.yStep, NOT_NEGATIVE],
+    ]);
   }
 
   getParams(): Record<string, ParamValue> {

@@ -10,8 +10,11 @@ import type { Dataset } from "../Dataset";
 import {
   type AlgoRecord,
   type ExtractionAlgo,
+  firstProblem,
   makeRecord,
+  NOT_NEGATIVE,
   type ParamList,
+  type ParamProblem,
   type ParamValue,
   paramNumbers,
   pickParams,
@@ -21,10 +24,15 @@ import {
 import {
   clipLineSamples,
   distance,
+  finestStep,
   inImage,
   maxOutputSteps,
   maxPlainSamples,
+  NEAR_ENOUGH,
   type SteppingAxes,
+  scaleRange,
+  shortBound,
+  stepPlan,
   steppingAxes,
   visibleXRange,
   visitSteps,
@@ -51,10 +59,45 @@ export class AveragingWindowWithStepSizeAlgo implements ExtractionAlgo {
       this.ymin = bounds.y3;
       this.ymax = bounds.y4;
     }
+    return this._rows();
+  }
+
+  private _rows(): ParamList {
     return {
       ...xStepRows(this),
       lineWidth: ["Line width", "Px", this.lineWidth],
     };
+  }
+
+  paramProblem(width: number, height: number, axes?: Axes | null): ParamProblem | null {
+    const rows = this._rows();
+    const { xmin, delx, xmax, ymin } = paramNumbers(this, PARAM_IDS);
+    const xyAxes = steppingAxes(axes);
+    const onX = scaleRange(xyAxes, "x");
+    const onY = scaleRange(xyAxes, "y");
+    const problem = firstProblem(rows, [
+      ["xmin", this.xmin, onX],
+      // The steps go up from X_min; one that does not move would scan X_min alone.
+      ["delx", this.delx, { min: 0 }],
+      ["xmax", this.xmax, { ...onX, min: xmin, minIncluded: true }],
+      ["ymin", this.ymin, onY],
+      // Equal bounds give scans of no length.
+      ["ymax", this.ymax, { ...onY, otherThan: { label: rows.ymin[0], value: ymin } }],
+      ["lineWidth", this.lineWidth, NOT_NEGATIVE],
+    ]);
+    if (problem !== null || xyAxes === null) {
+      return problem;
+    }
+    const limit = maxOutputSteps(width, height);
+    const [visibleLo, visibleHi] = visibleXRange(xyAxes, width, height);
+    const fits = (step: number): boolean =>
+      stepPlan(xmin, xmax, step, true, limit, visibleLo, visibleHi) !== null;
+    if (fits(delx)) {
+      return null;
+    }
+    const finest = finestStep(xmin, xmax, 1, limit, visibleLo, visibleHi);
+    const shown = shortBound(finest, true, (d) => fits(d) && d <= finest * NEAR_ENOUGH);
+    return { id: "delx", label: rows.delx[0], accepts: { min: shown, minIncluded: true, stepLimit: true } };
   }
 
   setParams(params: Record<string, unknown>): void {

@@ -8,8 +8,11 @@ import type { Dataset } from "../Dataset";
 import {
   type AlgoRecord,
   type ExtractionAlgo,
+  firstProblem,
   makeRecord,
+  NOT_NEGATIVE,
   type ParamList,
+  type ParamProblem,
   type ParamValue,
   paramNumber,
   pickParams,
@@ -64,6 +67,13 @@ export class BarExtractionAlgo implements ExtractionAlgo {
 
   setParams(params: Record<string, unknown>): void {
     readParams(this, PARAM_IDS, params);
+  }
+
+  paramProblem(_width: number, _height: number, axes?: Axes | null): ParamProblem | null {
+    return firstProblem(this.getParamList(axes), [
+      ["delX", this.delX, NOT_NEGATIVE],
+      ["delVal", this.delVal, NOT_NEGATIVE],
+    ]);
   }
 
   getParams(): Record<string, ParamValue> {

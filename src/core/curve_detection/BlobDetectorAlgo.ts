@@ -10,8 +10,11 @@ import { doubled } from "./buffers";
 import {
   type AlgoRecord,
   type ExtractionAlgo,
+  firstProblem,
   makeRecord,
+  NOT_NEGATIVE,
   type ParamList,
+  type ParamProblem,
   type ParamValue,
   paramNumber,
   pickParams,
@@ -37,6 +40,16 @@ export class BlobDetectorAlgo implements ExtractionAlgo {
 
   setParams(params: Record<string, unknown>): void {
     readParams(this, PARAM_IDS, params);
+  }
+
+  paramProblem(_width: number, _height: number, axes?: Axes | null): ParamProblem | null {
+    const minDia = paramNumber(this.minDia);
+    // A largest diameter of 0 or below the smallest lets no blob pass.
+    const maxRange = minDia > 0 ? { min: minDia, minIncluded: true } : { min: 0 };
+    return firstProblem(this.getParamList(axes), [
+      ["minDia", this.minDia, NOT_NEGATIVE],
+      ["maxDia", this.maxDia, maxRange],
+    ]);
   }
 
   getParams(): Record<string, ParamValue> {

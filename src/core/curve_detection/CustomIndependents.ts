@@ -11,15 +11,21 @@ import { cspline, cspline_interp } from "../math";
 import {
   type AlgoRecord,
   type ExtractionAlgo,
+  firstProblem,
+  inRange,
   makeRecord,
+  NOT_NEGATIVE,
   type ParamList,
+  type ParamProblem,
   type ParamValue,
+  paramNumber,
   paramNumbers,
   pickParams,
+  problemOf,
   readParams,
   restoreParams,
 } from "./ExtractionAlgo";
-import { type SteppingAxes, steppingAxes, stepsPerPixel, xScale, yScale } from "./sampling";
+import { type SteppingAxes, scaleRange, steppingAxes, stepsPerPixel, xScale, yScale } from "./sampling";
 import { type ColumnSamples, sampleColumns } from "./XStepWithInterpolationAlgo";
 
 /** The parameters in display and saved order. */
@@ -42,12 +48,35 @@ export class CustomIndependents implements ExtractionAlgo {
       this.ymax = bounds.y4;
       this.curveWidth = 5;
     }
+    return this._rows();
+  }
+
+  private _rows(): ParamList {
     return {
       xvals: ["X Values", "Array", this.xvals],
       ymin: ["Y min", "Units", this.ymin],
       ymax: ["Y max", "Units", this.ymax],
       curveWidth: ["Curve Width", "Px", this.curveWidth],
     };
+  }
+
+  paramProblem(_width: number, _height: number, axes?: Axes | null): ParamProblem | null {
+    const rows = this._rows();
+    const xyAxes = steppingAxes(axes);
+    // Two different X values at least, each of them one that the X axis can place.
+    const values = xValues(this.xvals);
+    const onX = scaleRange(xyAxes, "x");
+    const placed = values?.filter((v) => !Number.isNaN(v)) ?? [];
+    if (placed.length < 2 || placed.some((v) => !inRange(v, onX)) || new Set(placed).size < 2) {
+      return problemOf(rows, "xvals", { ...onX, list: true });
+    }
+    const onY = scaleRange(xyAxes, "y");
+    const ymin = paramNumber(this.ymin);
+    return firstProblem(rows, [
+      ["ymin", this.ymin, onY],
+      ["ymax", this.ymax, { ...onY, otherThan: { label: rows.ymin[0], value: ymin } }],
+      ["curveWidth", this.curveWidth, NOT_NEGATIVE],
+    ]);
   }
 
   setParams(params: Record<string, unknown>): void {
@@ -77,10 +106,8 @@ export class CustomIndependents implements ExtractionAlgo {
     if (xyAxes === null) {
       return;
     }
-    const parser = new InputParser();
-    const text = this.xvals;
-    const parsed = parser.parse(typeof text === "string" ? text : text == null ? null : String(text));
-    if (parsed === null || !parser.isArray || !Array.isArray(parsed)) {
+    const parsed = xValues(this.xvals);
+    if (parsed === null) {
       return;
     }
     const sx = xScale(xyAxes);
@@ -133,6 +160,13 @@ export class CustomIndependents implements ExtractionAlgo {
       }
     }
   }
+}
+
+/** The X values typed as a list, read by a new parser; null when the text is no list of numbers. */
+function xValues(text: ParamValue): number[] | null {
+  const parser = new InputParser();
+  const parsed = parser.parse(typeof text === "string" ? text : text == null ? null : String(text));
+  return parsed === null || !parser.isArray || !Array.isArray(parsed) ? null : parsed;
 }
 
 /**

@@ -19,6 +19,65 @@ export interface AlgoRecord {
   [param: string]: ParamValue;
 }
 
+/**
+ * What a parameter accepts besides being a finite number: bounds (each taken in or not), a value of
+ * another parameter that it must differ from, or, for the X values, a list of two different numbers at
+ * least.
+ */
+export interface ParamRange {
+  min?: number;
+  minIncluded?: boolean;
+  max?: number;
+  maxIncluded?: boolean;
+  otherThan?: { label: string; value: number };
+  list?: boolean;
+  /** The bound is the finest step that one run can take over the range, not a rule of the parameter. */
+  stepLimit?: boolean;
+}
+
+/** A parameter whose value no run can use: its id, the label of its field and what it accepts. */
+export interface ParamProblem {
+  id: string;
+  label: string;
+  accepts: ParamRange;
+}
+
+/** Any finite number. */
+export const ANY_NUMBER: ParamRange = {};
+/** A finite number of 0 or more: a size or tolerance in pixels that may be 0. */
+export const NOT_NEGATIVE: ParamRange = { min: 0, minIncluded: true };
+
+/** Whether a value lies in the range (a finite number within the bounds, other than the other value). */
+export function inRange(value: number, range: ParamRange): boolean {
+  if (!Number.isFinite(value)) return false;
+  if (range.min !== undefined && (range.minIncluded === true ? value < range.min : value <= range.min)) {
+    return false;
+  }
+  if (range.max !== undefined && (range.maxIncluded === true ? value > range.max : value >= range.max)) {
+    return false;
+  }
+  return range.otherThan === undefined || value !== range.otherThan.value;
+}
+
+/**
+ * The first parameter, in the order of the checks, whose value lies outside its range, named by its
+ * label in the rows; null when every one is usable.
+ */
+export function firstProblem(
+  rows: ParamList,
+  checks: readonly [id: string, value: ParamValue, range: ParamRange][],
+): ParamProblem | null {
+  for (const [id, value, range] of checks) {
+    if (!inRange(paramNumber(value), range)) return problemOf(rows, id, range);
+  }
+  return null;
+}
+
+/** The problem of one parameter, named by its label in the rows. */
+export function problemOf(rows: ParamList, id: string, accepts: ParamRange): ParamProblem {
+  return { id, label: rows[id]?.[0] ?? id, accepts };
+}
+
 export interface ExtractionAlgo {
   getParamList(axes?: Axes | null): ParamList;
   /** Parameter id to the text typed for it; an id that is missing reads as not-a-number. */
@@ -27,6 +86,12 @@ export interface ExtractionAlgo {
   /** Null until the algorithm has run or been read from a document. */
   serialize(): AlgoRecord | null;
   deserialize(record: Record<string, any>): void;
+  /**
+   * The first parameter whose current value no run on an image of this size and these axes can use
+   * (text, empty, not finite, out of range, or a step finer than one run can take), or null. Asked
+   * before a run, so that a refused run leaves the dataset alone; `run` itself takes any value.
+   */
+  paramProblem(width: number, height: number, axes?: Axes | null): ParamProblem | null;
   /** Replaces the dataset's points with those found in the settings' binary image. */
   run(autoDetector: AutoDetectionData, dataset: Dataset, axes?: Axes | null): void;
 }

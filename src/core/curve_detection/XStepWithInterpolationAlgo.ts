@@ -12,8 +12,13 @@ import type { PixelSet } from "../PixelSet";
 import {
   type AlgoRecord,
   type ExtractionAlgo,
+  firstProblem,
+  inRange,
   makeRecord,
+  NOT_NEGATIVE,
   type ParamList,
+  type ParamProblem,
+  type ParamRange,
   type ParamValue,
   paramNumbers,
   pickParams,
@@ -22,14 +27,20 @@ import {
 } from "./ExtractionAlgo";
 import {
   clipGrid,
+  finestStep,
   inImage,
   maxOutputSteps,
   maxPlainSamples,
+  NEAR_ENOUGH,
   type Scale,
   type SteppingAxes,
+  scaleRange,
+  shortBound,
   stepCount,
+  stepPlan,
   steppingAxes,
   stepsPerPixel,
+  visibleXRange,
   visitSteps,
   xScale,
   xStepRows,
@@ -445,6 +456,16 @@ function affineMap(
 /** The parameters in display and saved order. */
 const PARAM_IDS = ["xmin", "delx", "xmax", "ymin", "ymax", "smoothing"] as const;
 
+/**
+ * The values of ΔX Step that lead from X_min towards X_max: a step of that sign on a linear X axis; on
+ * a log X axis a factor above 1 or between 0 and 1 (between −1 and 0, or below −1, on a negative one).
+ */
+function stepRange(isLogX: boolean, fx: 1 | -1, ascending: boolean): ParamRange {
+  if (!isLogX) return ascending ? { min: 0 } : { max: 0 };
+  if (fx > 0) return ascending ? { min: 1 } : { min: 0, max: 1 };
+  return ascending ? { min: -1, max: 0 } : { max: -1 };
+}
+
 export class XStepWithInterpolationAlgo implements ExtractionAlgo {
   xmin: ParamValue = 0;
   delx: ParamValue = 0.1;
@@ -464,9 +485,67 @@ export class XStepWithInterpolationAlgo implements ExtractionAlgo {
       this.ymax = bounds.y4;
       this.smoothing = 0;
     }
+    return this._rows();
+  }
+
+  private _rows(): ParamList {
     return {
       ...xStepRows(this),
       smoothing: ["Smoothing", "% of ΔX", this.smoothing],
+    };
+  }
+
+  paramProblem(width: number, height: number, axes?: Axes | null): ParamProblem | null {
+    const rows = this._rows();
+    const { xmin, delx, xmax, ymin } = paramNumbers(this, PARAM_IDS);
+    const xyAxes = steppingAxes(axes);
+    const isLogX = xyAxes?.isLogX?.() === true;
+    const fx = isLogX && xyAxes?.isLogXNegative?.() === true ? -1 : 1;
+    const sx = xyAxes === null ? null : xScale(xyAxes);
+    const sxmin = sx === null ? xmin : sx.scale(xmin);
+    const sxmax = sx === null ? xmax : sx.scale(xmax);
+    const ascending = sxmax > sxmin;
+    // The output step in scaled values: on a log X axis ΔX Step is a factor.
+    const scaledStep = (d: number): number => (isLogX ? fx * Math.log10(fx * d) : d);
+    const onX = scaleRange(xyAxes, "x");
+    const onY = scaleRange(xyAxes, "y");
+    const problem = firstProblem(rows, [
+      ["xmin", this.xmin, onX],
+      ["xmax", this.xmax, { ...onX, otherThan: { label: rows.xmin[0], value: xmin } }],
+      ["delx", this.delx, stepRange(isLogX, fx, ascending)],
+      ["ymin", this.ymin, onY],
+      ["ymax", this.ymax, { ...onY, otherThan: { label: rows.ymin[0], value: ymin } }],
+      ["smoothing", this.smoothing, NOT_NEGATIVE],
+    ]);
+    if (problem !== null || sx === null) {
+      return problem;
+    }
+    // The grid is walked only where the curve's columns are, which lie in the image: when even the
+    // X values the image shows hold more grid values than the limit, no run gives a point.
+    const limit = maxOutputSteps(width, height);
+    const [lo, hi] = visibleXRange(xyAxes!, width, height).map((v) => sx.scale(v));
+    const direction = ascending ? 1 : -1;
+    const fits = (d: number): boolean =>
+      stepPlan(sxmin, sxmax, scaledStep(d), ascending, limit, Math.min(lo, hi), Math.max(lo, hi)) !== null;
+    if (fits(delx)) {
+      return null;
+    }
+    const finest = finestStep(sxmin, sxmax, direction, limit, Math.min(lo, hi), Math.max(lo, hi));
+    // The ΔX Step of that scaled step. Within the range that leads towards X_max, a larger ΔX Step
+    // makes a longer step upwards and a shorter one downwards, on either scale.
+    const bound = isLogX ? fx * 10 ** (fx * direction * finest) : direction * finest;
+    const range = stepRange(isLogX, fx, ascending);
+    const shown = shortBound(
+      bound,
+      ascending,
+      (d) => inRange(d, range) && fits(d) && Math.abs(scaledStep(d)) <= finest * NEAR_ENOUGH,
+    );
+    return {
+      id: "delx",
+      label: rows.delx[0],
+      accepts: ascending
+        ? { ...range, min: shown, minIncluded: true, stepLimit: true }
+        : { ...range, max: shown, maxIncluded: true, stepLimit: true },
     };
   }
 

@@ -9,7 +9,7 @@
 // the image can show, none is taken.
 
 import type { Axes, PixelPosition } from "../axes/Axes";
-import type { ParamList, ParamValue } from "./ExtractionAlgo";
+import type { ParamList, ParamRange, ParamValue } from "./ExtractionAlgo";
 
 /** The members of XY axes that the stepping algorithms use; the log scales are linear when absent. */
 export interface SteppingAxes {
@@ -99,11 +99,13 @@ export function visitSteps(
 ): void {
   const up = ascending;
   const notPassed = (v: number): boolean => (up ? v <= to : v >= to);
-  const moves = up ? step > 0 : step < 0;
-  const count = moves ? stepCount(from, to, step) : notPassed(from) ? 1 : 0;
-  if (count <= limit) {
+  const plan = stepPlan(from, to, step, ascending, limit, visibleLo, visibleHi);
+  if (plan === null) {
+    return;
+  }
+  if (plan.count !== undefined) {
     let v = from;
-    for (let k = 0; k < count + 2 && notPassed(v); k++) {
+    for (let k = 0; k < plan.count + 2 && notPassed(v); k++) {
       visit(v);
       const next = v + step;
       if (up ? !(next > v) : !(next < v)) {
@@ -113,20 +115,104 @@ export function visitSteps(
     }
     return;
   }
-  const kA = (visibleLo - from) / step;
-  const kB = (visibleHi - from) / step;
-  const first = Math.max(0, Math.floor(Math.min(kA, kB)) - 2);
-  const last = Math.ceil(Math.max(kA, kB)) + 2;
-  if (!Number.isFinite(first) || !Number.isFinite(last) || last - first + 1 > limit) {
-    return;
-  }
-  for (let k = first; k <= last; k++) {
+  for (let k = plan.first; k <= plan.last; k++) {
     const v = from + k * step;
     if (!notPassed(v)) {
       break;
     }
     visit(v);
   }
+}
+
+/**
+ * How `visitSteps` walks: a count of values added up one by one, or the multiples of the step from
+ * `first` to `last` over the values the image shows; null when the walk would be longer than the
+ * limit even there, so that it visits nothing.
+ */
+export function stepPlan(
+  from: number,
+  to: number,
+  step: number,
+  ascending: boolean,
+  limit: number,
+  visibleLo: number,
+  visibleHi: number,
+):
+  | { count: number; first?: undefined; last?: undefined }
+  | { count?: undefined; first: number; last: number }
+  | null {
+  const moves = ascending ? step > 0 : step < 0;
+  const count = moves ? stepCount(from, to, step) : (ascending ? from <= to : from >= to) ? 1 : 0;
+  if (count <= limit) {
+    return { count };
+  }
+  const kA = (visibleLo - from) / step;
+  const kB = (visibleHi - from) / step;
+  const first = Math.max(0, Math.floor(Math.min(kA, kB)) - 2);
+  const last = Math.ceil(Math.max(kA, kB)) + 2;
+  if (!Number.isFinite(first) || !Number.isFinite(last) || last - first + 1 > limit) {
+    return null;
+  }
+  return { first, last };
+}
+
+/**
+ * The smallest step size (a magnitude, with the sign of `direction`) that `visitSteps` walks within
+ * its limit from `from` to `to`: the walk as a whole, or only its part in view, fits. Found by
+ * bisection, since a larger step never makes the walk longer; the whole range over the limit always
+ * fits.
+ */
+export function finestStep(
+  from: number,
+  to: number,
+  direction: 1 | -1,
+  limit: number,
+  visibleLo: number,
+  visibleHi: number,
+): number {
+  const fits = (m: number): boolean =>
+    stepPlan(from, to, direction * m, direction > 0, limit, visibleLo, visibleHi) !== null;
+  let hi = Math.abs(to - from) / Math.max(1, limit - 1);
+  if (!(hi > 0) || !Number.isFinite(hi)) {
+    return hi;
+  }
+  let lo = hi * 2 ** -60;
+  if (fits(lo)) {
+    return lo;
+  }
+  for (let k = 0; k < 80 && hi - lo > hi * 1e-12; k++) {
+    const mid = Math.sqrt(lo * hi);
+    if (fits(mid)) {
+      hi = mid;
+    } else {
+      lo = mid;
+    }
+  }
+  return hi;
+}
+
+/** How far above the finest step a bound that a message shows may lie. */
+export const NEAR_ENOUGH = 1.1;
+
+/**
+ * The shortest decimal near `value`, on the side that `accepted` takes (tried with 1, 2, ... significant
+ * digits, rounded up or down as `up` says), for a bound that a message shows; the value itself when no
+ * shorter one is accepted. `accepted` also says how near is near enough.
+ */
+export function shortBound(value: number, up: boolean, accepted: (v: number) => boolean): number {
+  if (!Number.isFinite(value) || value === 0) {
+    return value;
+  }
+  for (let digits = 1; digits <= 17; digits++) {
+    const scale = 10 ** (Math.floor(Math.log10(Math.abs(value))) - digits + 1);
+    const rounded = Number(
+      ((up ? Math.ceil(value / scale) : Math.floor(value / scale)) * scale).toPrecision(digits),
+    );
+    if (accepted(rounded)) {
+      return rounded;
+    }
+  }
+  return value;
 }
 
 /** Parameter range [u0, u1] ⊆ [0, 1] of the segment a + u·d inside the box, or null. */
@@ -294,6 +380,14 @@ export function makeScale(isLog: boolean, isNegative: boolean): Scale {
   }
   const f = isNegative ? -1 : 1;
   return { scale: (v) => Math.log10(f * v), unscale: (s) => f * 10 ** s };
+}
+
+/** The values an axis of the axes can place: of the scale's sign on a log scale, any on a linear one. */
+export function scaleRange(axes: SteppingAxes | null, axis: "x" | "y"): ParamRange {
+  const isLog = axis === "x" ? axes?.isLogX?.() === true : axes?.isLogY?.() === true;
+  if (!isLog) return {};
+  const negative = axis === "x" ? axes?.isLogXNegative?.() === true : axes?.isLogYNegative?.() === true;
+  return negative ? { max: 0 } : { min: 0 };
 }
 
 export function xScale(axes: SteppingAxes): Scale {

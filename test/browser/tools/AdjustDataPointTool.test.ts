@@ -12,7 +12,7 @@ import { PlotData } from "../../../src/core/PlotData";
 import { events, type ListenerToken } from "../../../src/services/events";
 import { AdjustDataPointTool } from "../../../src/tools/AdjustDataPointTool";
 import { DeleteDataPointTool } from "../../../src/tools/DeleteDataPointTool";
-import { setToolCallbacks } from "../../../src/tools/toolCallbacks";
+import type { PointToolSwitch } from "../../../src/tools/PointTool";
 import { graphicsWidget } from "../../../src/widgets/graphicsWidget";
 import { sidebar } from "../../../src/widgets/sidebar";
 import { xyAndBarsProject } from "../../fixtures/axesDocuments";
@@ -24,16 +24,16 @@ let listening: [string, ListenerToken][] = [];
 
 beforeAll(async () => {
   await mountPage();
-  // As acquisition switches the point tools on their letters: D brings the Delete Point tool.
-  setToolCallbacks({
-    calibrationCompleted: () => {},
-    isToolSwitchKey: (keyCode) => acquireData.isToolSwitchKey(keyCode),
-    switchToolOnKeyPress: (letter) => {
-      if (letter === "d") graphicsWidget.setTool(new DeleteDataPointTool(axesOf("A"), datasetNamed("A")));
-    },
-    showLabelEditor: () => {},
-  });
 });
+
+/** As acquisition switches the point tools on their letters: D brings the Delete Point tool. */
+const toolSwitch: PointToolSwitch = {
+  isToolSwitchKey: (keyCode) => acquireData.isToolSwitchKey(keyCode),
+  switchToolOnKeyPress: (letter) => {
+    if (letter === "d")
+      graphicsWidget.setTool(new DeleteDataPointTool(axesOf("A"), datasetNamed("A"), toolSwitch));
+  },
+};
 
 beforeEach(async () => {
   await drawChart(400, 300, []);
@@ -100,7 +100,7 @@ function recordSelections(): number[][] {
 /** Puts the Adjust Point tool on the view, as acquisition does for the dataset's sidebar button. */
 function startAdjusting(name = "A"): void {
   sidebar.show("acquireDataSidebar");
-  graphicsWidget.setTool(new AdjustDataPointTool(axesOf(name), datasetNamed(name)));
+  graphicsWidget.setTool(new AdjustDataPointTool(axesOf(name), datasetNamed(name), toolSwitch));
 }
 
 function rotate(quarterTurns: number): void {

@@ -6,7 +6,6 @@ import { alignAxes } from "../../../src/controllers/alignAxes";
 import { Calibration } from "../../../src/core/Calibration";
 import { AlignmentCornersRepainter } from "../../../src/tools/AlignmentCornersRepainter";
 import { AxesCornersTool } from "../../../src/tools/AxesCornersTool";
-import { setToolCallbacks } from "../../../src/tools/toolCallbacks";
 import { graphicsWidget } from "../../../src/widgets/graphicsWidget";
 import { sidebar } from "../../../src/widgets/sidebar";
 import { failOnScriptErrors, isShown, mountPage } from "../pageMarkup";
@@ -17,13 +16,6 @@ let tool: AxesCornersTool;
 
 beforeAll(async () => {
   await mountPage();
-  // As start-up hands it over: the last point placed opens the calibration sidebar.
-  setToolCallbacks({
-    calibrationCompleted: () => alignAxes.calibrationCompleted(),
-    isToolSwitchKey: () => false,
-    switchToolOnKeyPress: () => {},
-    showLabelEditor: () => {},
-  });
 });
 
 beforeEach(async () => {
@@ -42,7 +34,8 @@ function startTool(reloadTool: boolean, points: [number, number][] = []): void {
   cal.labelPositions = ["N", "N", "E", "E"];
   cal.maxPointCount = 4;
   for (const [x, y] of points) cal.addPoint(x, y, 0, 0);
-  tool = new AxesCornersTool(cal, reloadTool);
+  // As a calibrator makes it: the last point placed completes the calibration run.
+  tool = new AxesCornersTool(cal, reloadTool, () => alignAxes.calibrationCompleted());
   graphicsWidget.setTool(tool);
   graphicsWidget.setRepainter(new AlignmentCornersRepainter(cal));
 }

@@ -3,7 +3,7 @@
 // image coordinates across a zoom. What the crop then does to the image is a journey of the served
 // page (imageCrop).
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CropTool, setCropImage } from "../../../src/tools/CropTool";
+import { CropTool } from "../../../src/tools/CropTool";
 import { graphicsWidget } from "../../../src/widgets/graphicsWidget";
 import { key, layer, loadPattern, mountImageView, move, press } from "../widgets/imageViewPage";
 
@@ -15,17 +15,19 @@ beforeAll(() => {
     "beforeend",
     '<button type="button" id="image-editing-crop">Crop</button>',
   );
-  setCropImage((...corners) => {
-    crops.push(corners);
-    return true;
-  });
 });
+
+/** Records the corners that the tool's Enter hands over. */
+function recordCrop(...corners: number[]): boolean {
+  crops.push(corners);
+  return true;
+}
 
 beforeEach(async () => {
   // Fitted into the 800 × 600 view: zoom 2.
   await loadPattern(400, 300);
   crops = [];
-  graphicsWidget.setTool(new CropTool());
+  graphicsWidget.setTool(new CropTool(recordCrop));
 });
 
 afterEach(() => {

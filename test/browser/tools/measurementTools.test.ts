@@ -4,6 +4,7 @@
 // from the tree, map units, objects per file and page, the table and a save are journeys of the served
 // page (measurements).
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { FileManager } from "../../../src/controllers/FileManager";
 import { measurement } from "../../../src/controllers/measurement";
 import { type MeasurementMode, measurementModes } from "../../../src/controllers/measurementModes";
 import {
@@ -12,12 +13,10 @@ import {
   type ConnectedPoints,
   DistanceMeasurement,
 } from "../../../src/core/ConnectedPoints";
-import { AddMeasurementTool } from "../../../src/tools/AddMeasurementTool";
-import { AdjustMeasurementTool } from "../../../src/tools/AdjustMeasurementTool";
-import { DeleteMeasurementTool } from "../../../src/tools/DeleteMeasurementTool";
-import { setMeasurementToolMakers } from "../../../src/tools/measurementTools";
+import { PlotData } from "../../../src/core/PlotData";
 import { graphicsWidget } from "../../../src/widgets/graphicsWidget";
 import { sidebar } from "../../../src/widgets/sidebar";
+import { setViewSource } from "../../../src/widgets/viewSource";
 import { failOnScriptErrors, isVisible, mountPage } from "../pageMarkup";
 import { clickImage, drawChart, key } from "../widgets/imageViewPage";
 
@@ -34,11 +33,14 @@ let data: ConnectedPoints | null = null;
 
 beforeAll(async () => {
   await mountPage();
-  // As start-up hands them over: the measurement tools replace one another.
-  setMeasurementToolMakers({
-    add: (mode) => new AddMeasurementTool(mode),
-    delete: (mode) => new DeleteMeasurementTool(mode),
-    adjust: (mode) => new AdjustMeasurementTool(mode),
+  // What start-up hands the view, for a project without axes: the labels are in pixels.
+  const plotData = new PlotData();
+  const files = new FileManager();
+  setViewSource({
+    getPlotData: () => plotData,
+    getFileBindings: () => files,
+    getPageBindings: () => null,
+    measurementModes,
   });
 });
 

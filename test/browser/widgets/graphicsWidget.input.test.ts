@@ -324,7 +324,7 @@ describe("paste and drop", () => {
   const busy = () => document.getElementById("wait") !== null;
 
   it.each([
-    { items: [["a.png", "image/png"]], expected: ["a.png"], busy: true },
+    { items: [["a.png", "image/png"]], expected: ["a.png"] },
     {
       items: [
         ["note.txt", "text/plain"],
@@ -332,14 +332,14 @@ describe("paste and drop", () => {
         ["b.jpg", "image/jpeg"],
       ],
       expected: ["a.png", "b.jpg"],
-      busy: true,
     },
-    { items: [["note.txt", "text/plain"]], expected: [], busy: false },
-  ])("a paste of $items.length item(s) hands over each image item", ({ items, expected, busy: shown }) => {
+    { items: [["note.txt", "text/plain"]], expected: [] },
+  ])("a paste of $items.length item(s) hands over each image item", ({ items, expected }) => {
     const data = new DataTransfer();
     for (const [name, type] of items) data.items.add(new File(["x"], name, { type }));
     window.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true }));
-    expect({ sunk, busy: busy() }).toEqual({ sunk: expected, busy: shown });
+    // Image loading shows the busy note itself, once it takes the file; a paste never leaves one.
+    expect({ sunk, busy: busy() }).toEqual({ sunk: expected, busy: false });
   });
 
   it.each([
@@ -358,9 +358,7 @@ describe("paste and drop", () => {
     data.items.add(new File(["x"], "a.png", { type: "image/png" }));
     focused.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true }));
     holder.remove();
-    expect({ sunk, busy: busy() }).toEqual(
-      taken ? { sunk: ["a.png"], busy: true } : { sunk: [], busy: false },
-    );
+    expect({ sunk, busy: busy() }).toEqual({ sunk: taken ? ["a.png"] : [], busy: false });
   });
 
   it("pasting plain text does nothing", () => {

@@ -4,9 +4,14 @@
 import { commands } from "vitest/browser";
 import { graphicsWidget } from "../../../src/widgets/graphicsWidget";
 import { layoutManager } from "../../../src/widgets/layoutManager";
+import { setReadoutAxes } from "../../../src/widgets/zoomView";
 
-/** The few elements of the page that the view and the magnified view bind, sized as on the page. */
+/**
+ * The few elements of the page that the view and the magnified view bind, sized as on the page. The
+ * readout of the magnified view shows image pixels: there are no axes.
+ */
 export function mountImageView(): void {
+  setReadoutAxes(() => null);
   document.body.style.margin = "0";
   const layers = ["mainCanvas", "dataCanvas", "drawCanvas", "hoverCanvas", "topCanvas"]
     .map((id, i) => `<canvas id="${id}" style="position:absolute;left:0;top:0;z-index:${i + 1}"></canvas>`)

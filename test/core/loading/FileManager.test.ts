@@ -3,6 +3,7 @@ import { appData, setFileManagerFactory } from "../../../src/controllers/appData
 import { FileManager } from "../../../src/controllers/FileManager";
 import { PageManager } from "../../../src/controllers/PageManager";
 import { ImageAxes } from "../../../src/core/axes/ImageAxes";
+import type { PageData } from "../../../src/core/bindingRecords";
 import { AreaMeasurement, DistanceMeasurement } from "../../../src/core/ConnectedPoints";
 import { Dataset } from "../../../src/core/Dataset";
 import { writeProjectDocument } from "../../../src/core/projectDocument";
@@ -28,49 +29,22 @@ function dataset(name: string): Dataset {
   return made;
 }
 
-/** The page manager of a PDF document, as far as the file manager uses it. */
-class FakePages {
-  loaded: unknown[] = [];
+/** The page manager of a PDF document without a renderer; it records what the file manager hands it. */
+class FakePages extends PageManager {
+  loaded: PageData[] = [];
   inputRefreshes = 0;
-  constructor(
-    readonly pages: number,
-    readonly maps: {
-      axes?: Record<string, number>;
-      datasets?: Record<string, number>;
-      measurements?: Record<string, unknown[]>;
-      labels?: Record<string, unknown>;
-      rotations?: Record<string, number>;
-    } = {},
-  ) {}
-  pageCount() {
+  constructor(private readonly pages: number) {
+    super();
+    this.init(null, true);
+  }
+  override pageCount(): number {
     return this.pages;
   }
-  currentPage() {
-    return 1;
-  }
-  getAxesNameMap() {
-    return this.maps.axes ?? {};
-  }
-  getDatasetNameMap() {
-    return this.maps.datasets ?? {};
-  }
-  getMeasurementPageMap() {
-    return this.maps.measurements ?? {};
-  }
-  getPageLabelMap() {
-    return this.maps.labels ?? {};
-  }
-  getRotationMap() {
-    return this.maps.rotations ?? {};
-  }
-  loadPageData(data: unknown) {
+  override loadPageData(data: PageData): void {
     this.loaded.push(data);
   }
-  refreshInput() {
+  override refreshInput(): void {
     this.inputRefreshes++;
-  }
-  asPageManager(): PageManager {
-    return this as unknown as PageManager;
   }
 }
 
@@ -162,14 +136,15 @@ describe("getMetadata", () => {
     plotData.addMeasurement(m1, true);
     const fm = new FileManager();
     fm.set([pdf("doc.pdf")]);
-    const pages = new FakePages(3, {
-      axes: { XY: 2 },
-      datasets: { D: 2 },
-      measurements: { "1": [], "2": [m1] },
-      labels: { "1": "i", "2": "ii" },
-      rotations: { "2": 90 },
-    });
-    appData.setPageManager(pages.asPageManager());
+    const pages = new FakePages(3);
+    pages.addMeasurementsToCurrentPage([]);
+    pages.curPage = 2;
+    pages.addAxesToCurrentPage([axes("XY")]);
+    pages.addDatasetsToCurrentPage([dataset("D")]);
+    pages.addMeasurementsToCurrentPage([m1]);
+    pages.customLabelsByPage = { "1": "i", "2": "ii" };
+    pages.rotationsByPage = { "2": 90 };
+    appData.setPageManager(pages);
     expect(fm.getMetadata()).toEqual({
       page: { axes: { XY: 2 }, datasets: { D: 2 }, measurements: [undefined, 2] },
       misc: { pageLabel: { "0": { "1": "i", "2": "ii" } }, rotation: { "0": { "2": 90 } } },
@@ -208,7 +183,10 @@ describe("getMetadata", () => {
     const fm = new FileManager();
     fm.set([pdf("doc.pdf"), raster("b.png")]);
     fm.addMeasurementsToCurrentFile([m0]);
-    fm.pageManagers.set(0, new FakePages(1, { axes: { A: 1 }, measurements: { "1": [m0] } }).asPageManager());
+    const first = new FakePages(1);
+    first.addAxesToCurrentPage([axes("A")]);
+    first.addMeasurementsToCurrentPage([m0]);
+    fm.pageManagers.set(0, first);
     fm.currentIndex = 1;
     fm.addMeasurementsToCurrentFile([m1]);
     fm.addAxesToCurrentFile([axes("B")]);
@@ -238,7 +216,7 @@ describe("loadMetadata", () => {
     const fm = new FileManager();
     fm.set([pdf("doc.pdf"), raster("b.png")]);
     const pages = new FakePages(2);
-    appData.setPageManager(pages.asPageManager());
+    appData.setPageManager(pages);
     await fm.loadMetadata({
       file: { axes: { "0": [a0], "1": [a1] }, datasets: { "0": [d0], "1": [d1] } },
       page: { axes: { "1": [a0], "2": [a1] }, datasets: { "2": [d0] } },
@@ -261,7 +239,7 @@ describe("loadMetadata", () => {
     fm.set([pdf("first.pdf"), pdf("second.pdf")]);
     fm.currentIndex = 1;
     const second = new FakePages(2);
-    appData.setPageManager(second.asPageManager());
+    appData.setPageManager(second);
     const errors: unknown[] = [];
     const original = console.error;
     // The second document holds no real PDF bytes: it fails to open and keeps the manager it has.
@@ -286,12 +264,30 @@ describe("the undo state of a new set of files", () => {
     fm.set([raster("a.png"), raster("b.png")]);
     const xy = axes("XY");
     fm.addAxesToCurrentFile([xy]);
-    const kept = fm._snapshot();
-    fm.reset();
-    fm.set([raster("c.png")]);
+    fm.beginFileSet([raster("c.png")]);
     expect(fm.getAxesNameMap()).toEqual({});
-    fm._restore(kept);
+    expect(fm.isFileSetPending()).toBe(true);
+    // A second new set before the first showed its image: the first never took over.
+    fm.beginFileSet([raster("d.png")]);
+    fm.rollBackFileSet();
+    expect(fm.isFileSetPending()).toBe(false);
     expect(fm.getFiles().map((f) => f.name)).toEqual(["a.png", "b.png"]);
     expect(fm.getAxesNameMap()).toEqual({ XY: 0 });
+  });
+
+  it("closes, once the new set has shown its image, the documents of the set it replaced", () => {
+    const closed: string[] = [];
+    const document = (name: string) => ({
+      loadingTask: { destroyed: false, destroy: () => Promise.resolve(closed.push(name)) },
+    });
+    const fm = new FileManager();
+    fm.set([pdf("shown.pdf"), pdf("aside.pdf")]);
+    fm.pageManagers.set(1, new FakePages(2).init(document("aside"), true));
+    appData.setPageManager(new FakePages(2).init(document("shown"), true));
+    fm.beginFileSet([pdf("new.pdf")]);
+    appData.setPageManager(new FakePages(2).init(document("new"), true));
+    fm.commitFileSet();
+    expect(closed.sort()).toEqual(["aside", "shown"]);
+    expect(fm.isFileSetPending()).toBe(false);
   });
 });

@@ -20,6 +20,20 @@ class LoggedEdit extends ReversibleAction {
   }
 }
 
+/** An edit that says when it is replayed as a step toward a later edit rather than executed. */
+class StepEdit extends LoggedEdit {
+  constructor(
+    private readonly label: string,
+    private readonly steps: string[],
+  ) {
+    super(label, steps);
+  }
+
+  override replay(): void {
+    this.steps.push(`step ${this.label}`);
+  }
+}
+
 function edit(name: string, log: string[]): ReversibleAction {
   return new LoggedEdit(name, log);
 }
@@ -62,6 +76,17 @@ describe("UndoManager", () => {
     expect(log).toEqual(["do a", "do b"]);
     manager.redo();
     expect(log).toEqual(["do a", "do b", "do c"]);
+  });
+
+  it("reapplies the edits before the last one as steps toward it, and executes the last", () => {
+    const log: string[] = [];
+    const manager = new UndoManager();
+    for (const name of ["a", "b", "c", "d"]) manager.insertAction(new StepEdit(name, log));
+    manager.undo();
+    log.length = 0;
+    manager.reapply();
+    expect(log).toEqual(["step a", "step b", "do c"]);
+    expect(manager.appliedCount()).toBe(3);
   });
 
   it("does nothing with nothing to undo, redo or reapply", () => {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
+  type ArchiveImageSizes,
   archiveFileNames,
   archiveImages,
   cropsEntryText,
+  fitCrops,
   projectFileKind,
   projectInfoText,
   projectName,
@@ -72,27 +74,190 @@ describe("the information record", () => {
 });
 
 describe("the record of the crops in effect", () => {
-  it("reads back what is written: crops of images and of the pages of documents", () => {
+  it("reads back what is written: crops of images and of the pages of documents, and masks cut away", () => {
     const files = [
-      { file: 0, crops: [[10.5, 20, 110, 220.25] as [number, number, number, number]] },
+      {
+        file: 0,
+        crops: [[10.5, 20, 110, 220.25] as [number, number, number, number]],
+        cutAway: [{ crop: 0, dataset: 1, mask: [[5, 3] as [number, number]] }],
+      },
       { file: 2, pages: { "1": [], "3": [[300, 200, 20, 10] as [number, number, number, number]] } },
     ];
     expect(readCropsEntry(cropsEntryText(files))).toEqual(files);
   });
+});
 
+/** An image, or a document's pages, of the given sizes as measured before the archive is opened. */
+function measured(...sizes: [number, number][]): ArchiveImageSizes {
+  return {
+    pages: sizes.length,
+    sizes: new Map(sizes.map(([width, height], i) => [i + 1, { width, height }])),
+  };
+}
+
+const IMAGE = measured([800, 600]);
+const DOCUMENT = measured([600, 300], [300, 600]);
+
+/** The crops entry of one file and its crops. */
+function entry(crops: unknown, more: object = {}): string {
+  return JSON.stringify({ version: [1, 0], files: [{ file: 0, crops, ...more }] });
+}
+
+const SIX_HUGE = Array(6).fill([0, 0, 16384, 16384]);
+
+describe("an archive's crops read and fitted to its images", () => {
+  // Each row: the crops entry, the archive's images as measured (by file), and what is read: null
+  // for an archive refused, else each chain's last block, the move of its positions and the number
+  // of mask pixels cut away by crop and dataset.
   it.each([
-    ["text that is no JSON", "{"],
-    ["another version", '{"version":[2,0],"files":[]}'],
-    ["no list of files", '{"version":[1,0],"files":{}}'],
-    ["a file that is no whole number", '{"version":[1,0],"files":[{"file":-1,"crops":[]}]}'],
-    ["a crop of three numbers", '{"version":[1,0],"files":[{"file":0,"crops":[[1,2,3]]}]}'],
-    ["a crop of no pixel", '{"version":[1,0],"files":[{"file":0,"crops":[[1,2,1.5,40]]}]}'],
-    ["a crop larger than any image", '{"version":[1,0],"files":[{"file":0,"crops":[[0,0,40000,10]]}]}'],
-    ["a crop of text", '{"version":[1,0],"files":[{"file":0,"crops":[["0",0,10,10]]}]}'],
-    ["page 0", '{"version":[1,0],"files":[{"file":0,"pages":{"0":[]}}]}'],
-    ["a page named like a member", '{"version":[1,0],"files":[{"file":0,"pages":{"__proto__":[]}}]}'],
-  ])("refuses %s", (_what, text) => {
-    expect(readCropsEntry(text)).toBeNull();
+    ["text that is no JSON", "{", [IMAGE], null],
+    ["another version", '{"version":[2,0],"files":[]}', [IMAGE], null],
+    ["no list of files", '{"version":[1,0],"files":{}}', [IMAGE], null],
+    ["a file that is no whole number", '{"version":[1,0],"files":[{"file":-1,"crops":[]}]}', [IMAGE], null],
+    ["a crop of three numbers", entry([[1, 2, 3]]), [IMAGE], null],
+    ["a crop of no pixel", entry([[1, 2, 1.5, 40]]), [IMAGE], null],
+    ["a crop larger than any image", entry([[0, 0, 40000, 10]]), [IMAGE], null],
+    ["a crop of text", entry([["0", 0, 10, 10]]), [IMAGE], null],
+    ["page 0", '{"version":[1,0],"files":[{"file":0,"pages":{"0":[]}}]}', [DOCUMENT], null],
+    [
+      "a page named like a member",
+      '{"version":[1,0],"files":[{"file":0,"pages":{"__proto__":[]}}]}',
+      [DOCUMENT],
+      null,
+    ],
+    [
+      // Saved before crops were clipped, its masks index a block 16384 pixels wide.
+      "six crops far larger than the image, composed into the whole image",
+      entry(SIX_HUGE),
+      [IMAGE],
+      [[[0, 0, 800, 600], { dx: 0, dy: 0, fromWidth: 16384, toWidth: 800, toHeight: 600 }, {}]],
+    ],
+    ["20 000 crops, more than an image keeps", entry(Array(20000).fill([0, 0, 799, 599])), [IMAGE], null],
+    [
+      "as many crops as an image keeps",
+      entry(Array(1000).fill([0, 0, 799, 599])),
+      [IMAGE],
+      [[[0, 0, 799, 599], null, {}]],
+    ],
+    ["a crop wholly outside the image", entry([[900, 0, 1000, 100]]), [IMAGE], null],
+    [
+      "a crop outside the block of the one before",
+      entry([
+        [0, 0, 100, 100],
+        [200, 200, 300, 300],
+      ]),
+      [IMAGE],
+      null,
+    ],
+    [
+      "a crop past the image's corner, saved before crops were clipped",
+      entry([[700, 500, 900, 700]]),
+      [IMAGE],
+      [[[700, 500, 800, 600], { dx: 0, dy: 0, fromWidth: 200, toWidth: 100, toHeight: 100 }, {}]],
+    ],
+    [
+      "a crop past the image's top left followed by another, saved before crops were clipped",
+      entry([
+        [-50, -20, 150, 80],
+        [60, 30, 160, 80],
+      ]),
+      [IMAGE],
+      [[[10, 10, 110, 60], null, {}]],
+    ],
+    [
+      "crops by page on an image",
+      '{"version":[1,0],"files":[{"file":0,"pages":{"1":[[0,0,9,9]]}}]}',
+      [IMAGE],
+      null,
+    ],
+    ["one list of crops on a document of two pages", entry([[0, 0, 9, 9]]), [DOCUMENT], null],
+    [
+      "a page the document does not have",
+      '{"version":[1,0],"files":[{"file":0,"pages":{"3":[[0,0,9,9]]}}]}',
+      [DOCUMENT],
+      null,
+    ],
+    [
+      "crops of two pages",
+      '{"version":[1,0],"files":[{"file":0,"pages":{"1":[[0,0,9,9]],"2":[[5,5,300,600]]}}]}',
+      [DOCUMENT],
+      [
+        [[0, 0, 9, 9], null, {}],
+        [[5, 5, 300, 600], null, {}],
+      ],
+    ],
+    [
+      "crops of a file the archive does not have",
+      '{"version":[1,0],"files":[{"file":1,"crops":[[0,0,9,9]]}]}',
+      [IMAGE],
+      null,
+    ],
+    ["crops of a file that could not be measured", entry([[0, 0, 9, 9]]), [null], null],
+    [
+      "a file named twice",
+      '{"version":[1,0],"files":[{"file":0,"crops":[]},{"file":0,"crops":[]}]}',
+      [IMAGE],
+      null,
+    ],
+    ["one list and lists by page", entry([[0, 0, 9, 9]], { pages: {} }), [IMAGE], null],
+    ["no crop at all, on a file not measured", entry([]), [null], []],
+    [
+      "mask pixels cut away, cut to the image before the crop",
+      entry([[0, 0, 9, 9]], { cutAway: [{ crop: 0, dataset: 1, mask: [[479990, 100]] }] }),
+      [IMAGE],
+      [[[0, 0, 9, 9], null, { "0/1": 10 }]],
+    ],
+    [
+      "a run of 2^29 pixels cut away, cut to the image",
+      entry([[0, 0, 9, 9]], { cutAway: [{ crop: 0, dataset: 0, mask: [[0, 2 ** 29]] }] }),
+      [IMAGE],
+      [[[0, 0, 9, 9], null, { "0/0": 480000 }]],
+    ],
+    [
+      "mask pixels past any image",
+      entry([[0, 0, 9, 9]], { cutAway: [{ crop: 0, dataset: 0, mask: [[1, 2 ** 29]] }] }),
+      [IMAGE],
+      null,
+    ],
+    [
+      "mask pixels of a dataset the document does not have",
+      entry([[0, 0, 9, 9]], { cutAway: [{ crop: 0, dataset: 2, mask: [] }] }),
+      [IMAGE],
+      null,
+    ],
+    [
+      "mask pixels of a crop the list does not have",
+      entry([[0, 0, 9, 9]], { cutAway: [{ crop: 1, dataset: 0, mask: [] }] }),
+      [IMAGE],
+      null,
+    ],
+    [
+      "mask pixels of a page on an image",
+      entry([[0, 0, 9, 9]], { cutAway: [{ page: 1, crop: 0, dataset: 0, mask: [] }] }),
+      [IMAGE],
+      null,
+    ],
+    [
+      "mask pixels as text",
+      entry([[0, 0, 9, 9]], { cutAway: [{ crop: 0, dataset: 0, mask: "[[0,1]]" }] }),
+      [IMAGE],
+      null,
+    ],
+  ] as [string, string, (ArchiveImageSizes | null)[], unknown][])("%s", (_what, text, images, expected) => {
+    const read = readCropsEntry(text);
+    const fitted = read === null ? null : fitCrops(read, images, 2);
+    const summary =
+      fitted?.map((chain) => {
+        const last = chain.boxes.at(-1)!;
+        // The last block as one box of the image as loaded: the boxes compose.
+        const at = chain.boxes.slice(0, -1).reduce(([x, y], [x0, y0]) => [x + x0, y + y0], [0, 0]);
+        const cut: Record<string, number> = {};
+        for (const [crop, byDataset] of chain.cutAway) {
+          for (const [dataset, pixels] of byDataset) cut[`${crop}/${dataset}`] = pixels.size;
+        }
+        return [[last[0] + at[0], last[1] + at[1], last[2] + at[0], last[3] + at[1]], chain.move, cut];
+      }) ?? null;
+    expect(summary).toEqual(expected);
   });
 });
 
