@@ -4,6 +4,7 @@
 import { packTar, type TarEntry } from "modern-tar";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { packPng } from "../../scripts/raster.mjs";
 import { Chart, loadThroughPopup, messageShown, pagePerTest, pngFile } from "./calibrationCharts";
 import { addWork, documentText, openThroughPopup, viewOf } from "./projectHelpers";
 
@@ -36,14 +37,14 @@ function entry(name: string, body: string | Uint8Array): TarEntry {
   };
 }
 
-/** An archive of the chart with the given crops entry, as the page writes one. */
-async function archiveWithCrops(crops: object): Promise<Buffer> {
+/** An archive of the chart (or of the image given) with the given crops entry, as the page writes one. */
+async function archiveWithCrops(crops: object, image: Uint8Array = CHART): Promise<Buffer> {
   return Buffer.from(
     await packTar([
       { header: { name: "p/", type: "directory", size: 0 } },
       entry("p/info.json", '{"version":[4,0],"json":"tsy.json","images":["chart.png"]}'),
       entry("p/tsy.json", DOCUMENT),
-      entry("p/chart.png", CHART),
+      entry("p/chart.png", image),
       entry("p/crops.json", JSON.stringify({ version: [1, 0], ...crops })),
     ]),
   );
@@ -155,5 +156,25 @@ describe("an archive whose crops fit none of its images", () => {
     expect(await messageShown(page)).toEqual(INVALID_PROJECT);
     expect(await page.evaluate(() => document.getElementById("wait"))).toBeNull();
     expect(await openState()).toEqual(before);
+  });
+});
+
+describe("an archive whose image is too large to show", () => {
+  it("says so, with crops as without, and keeps the open project", async () => {
+    // A valid black-and-white PNG of 30000 × 30000 pixels, all white: its header tells its size.
+    const side = 30_000;
+    const huge = packPng(side, side, 1, 0, Buffer.alloc((1 + side / 8) * side));
+    await openProject();
+    const before = await openState();
+    for (const crops of [{ files: [] }, { files: [{ file: 0, crops: [[0, 0, 100, 100]] }] }]) {
+      await open(await archiveWithCrops(crops, huge));
+      expect(await messageShown(page)).toEqual({
+        title: "Image Too Large",
+        text: "This image is too large for the browser to show. Please use a smaller image.",
+      });
+      expect(await page.evaluate(() => document.getElementById("wait"))).toBeNull();
+      expect(await openState()).toEqual(before);
+      await page.evaluate(() => (globalThis as any).tsy.messagePopup.close());
+    }
   });
 });
