@@ -1,6 +1,8 @@
 // The crops entry of project archives through the served page: a chain of crops far larger than its
 // image opens as the one block it composes to, clipped to the image, and undoes step by step; crops
-// that fit no image of the archive refuse it with the usual message, the open project untouched.
+// that fit no image of the archive refuse it with the usual message, the open project untouched; an
+// image too large to show is refused as such, crops or not; the images with crops are measured one
+// at a time.
 import { packTar, type TarEntry } from "modern-tar";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -176,5 +178,46 @@ describe("an archive whose image is too large to show", () => {
       expect(await openState()).toEqual(before);
       await page.evaluate(() => (globalThis as any).tsy.messagePopup.close());
     }
+  });
+});
+
+describe("an archive of several images with crops", () => {
+  it("decodes one image at a time while it fits their crops", async () => {
+    const images = ["a.png", "b.png", "c.png", "d.png"];
+    const tar = Buffer.from(
+      await packTar([
+        { header: { name: "p/", type: "directory", size: 0 } },
+        entry("p/info.json", JSON.stringify({ version: [4, 0], json: "tsy.json", images })),
+        entry("p/tsy.json", DOCUMENT),
+        ...images.map((name) => entry(`p/${name}`, CHART)),
+        entry(
+          "p/crops.json",
+          JSON.stringify({
+            version: [1, 0],
+            files: images.map((_, file) => ({ file, crops: [[0, 0, 400, 300]] })),
+          }),
+        ),
+      ]),
+    );
+    // Each decode holds a whole image until it is closed: how many are held at once.
+    await page.evaluate(() => {
+      const g = globalThis as any;
+      const decode = g.createImageBitmap.bind(g);
+      const close = ImageBitmap.prototype.close;
+      g.decodesHeld = { now: 0, most: 0 };
+      g.createImageBitmap = (...args: unknown[]) => {
+        g.decodesHeld.now++;
+        g.decodesHeld.most = Math.max(g.decodesHeld.most, g.decodesHeld.now);
+        return decode(...args);
+      };
+      ImageBitmap.prototype.close = function (this: ImageBitmap) {
+        g.decodesHeld.now--;
+        close.call(this);
+      };
+    });
+    await open(tar);
+    expect(await messageShown(page)).toMatchObject({ title: "Import JSON/Project" });
+    expect((await viewOf(page)).image).toEqual({ width: 400, height: 300 });
+    expect(await page.evaluate(() => (globalThis as any).decodesHeld.most)).toBe(1);
   });
 });
