@@ -9,14 +9,14 @@ import {
   cropRegion,
   type ImagePositions,
   isCroppable,
+  leftRuns,
   MAX_CROPS_PER_IMAGE,
   type MaskRemainders,
   moveImagePositions,
   sameRegion,
   wholeRegion,
 } from "../core/imageCrop";
-import type { PixelSet } from "../core/PixelSet";
-import { rle } from "../core/rle";
+import type { Run } from "../core/rle";
 import type { FittedCrops, SavedCrop, SavedCutMask, SavedFileCrops } from "../services/projectFiles";
 import { CropTool } from "../tools/CropTool";
 import { graphicsWidget } from "../widgets/graphicsWidget";
@@ -119,8 +119,9 @@ function savedChain(
     for (const [holder, pixels] of action.maskRemainders()?.pixels ?? []) {
       const dataset = datasets.get(holder as AutoDetectionData);
       // The grid mask is no part of a saved project.
-      if (dataset === undefined || pixels.size === 0) continue;
-      const mask = rle.encode(pixels);
+      if (dataset === undefined) continue;
+      const mask = leftRuns(pixels);
+      if (mask.length === 0) continue;
       cutAway.push(page === undefined ? { crop, dataset, mask } : { page, crop, dataset, mask });
     }
   });
@@ -167,14 +168,14 @@ function cropsInEffect(): SavedFileCrops[] {
 }
 
 /** The mask pixels that a restored crop's undo puts back, by the extraction settings of their dataset. */
-function remaindersOf(byDataset: Map<number, PixelSet> | undefined): MaskRemainders | null {
+function remaindersOf(byDataset: Map<number, Run[]> | undefined): MaskRemainders | null {
   if (byDataset === undefined) return null;
   const plotData = appData.getPlotData();
   const datasets = plotData.getDatasets();
-  const pixels = new Map<AutoDetectionData, PixelSet>();
-  for (const [index, set] of byDataset) {
+  const pixels = new Map<AutoDetectionData, Run[]>();
+  for (const [index, runs] of byDataset) {
     const dataset = datasets[index];
-    if (dataset !== undefined) pixels.set(plotData.getAutoDetectionDataForDataset(dataset), set);
+    if (dataset !== undefined) pixels.set(plotData.getAutoDetectionDataForDataset(dataset), runs);
   }
   return { pixels, gridBounds: new Map() };
 }

@@ -126,10 +126,10 @@ async function decodeFile(file: File): Promise<DecodedImage> {
   return decodeImage(await readAsDataURL(file));
 }
 
-/** Whether the file's header declares a size that no drawing layer of the view can hold. */
-async function tooLargeToShow(file: File): Promise<boolean> {
+/** The size the file's header declares when no drawing layer of the view can hold it, else null. */
+async function sizeTooLargeToShow(file: File): Promise<{ width: number; height: number } | null> {
   const size = pngHeaderSize(new Uint8Array(await file.slice(0, PNG_HEADER_BYTES).arrayBuffer()));
-  return size !== null && !graphicsWidget.fitsDrawingLayer(size.width, size.height);
+  return size !== null && !graphicsWidget.fitsDrawingLayer(size.width, size.height) ? size : null;
 }
 
 /** A bitmap holds its pixels until closed; the view keeps its own copy once it has drawn it. */
@@ -151,7 +151,7 @@ async function loadFromFile(file: File, resumedProject?: boolean): Promise<boole
   let image: DecodedImage;
   try {
     // The browser fails to decode an image far too large for it as if the file were broken.
-    if (await tooLargeToShow(file)) {
+    if ((await sizeTooLargeToShow(file)) !== null) {
       return failLatest(request, gettext("image-too-large"), gettext("image-too-large-text"));
     }
     image = await decodeFile(file);
@@ -292,6 +292,9 @@ async function measureFile(file: File, pages: readonly number[]): Promise<Archiv
   try {
     const kind = fileKind(file.type);
     if (kind === "image") {
+      // Not decoded: showing it refuses it by the same header, and says why.
+      const tooLarge = await sizeTooLargeToShow(file);
+      if (tooLarge !== null) return { pages: 1, sizes: new Map([[1, tooLarge]]) };
       const image = await decodeFile(file);
       const size =
         image instanceof HTMLImageElement

@@ -16,6 +16,7 @@ import type { ConnectedPoints } from "./ConnectedPoints";
 import type { Dataset } from "./Dataset";
 import type { GridMask } from "./GridDetectionData";
 import { PixelSet, type RgbaImage } from "./PixelSet";
+import { type Run, rle } from "./rle";
 
 /**
  * The most crops one image or page keeps in effect. Each costs only its box, but a chain has no
@@ -185,10 +186,21 @@ export interface ImageMove {
 
 type GridBounds = Pick<GridMask, "xmin" | "xmax" | "ymin" | "ymax">;
 
+/**
+ * Mask pixels that a move left off: the set the move made, or runs [first, count] of them as a
+ * project archive keeps them, which cost what the archive holds rather than a bitmap of the image.
+ */
+export type LeftPixels = PixelSet | readonly Run[];
+
+/** The runs [first, count] of pixels left off, as a project archive keeps them. */
+export function leftRuns(pixels: LeftPixels): readonly Run[] {
+  return pixels instanceof PixelSet ? rle.encode(pixels) : pixels;
+}
+
 /** What a move left off, for the move back to put in again. */
 export interface MaskRemainders {
   /** The mask pixels left off, by extraction settings or grid mask, as indexes from before the move. */
-  pixels: Map<AutoDetectionData | GridMask, PixelSet>;
+  pixels: Map<AutoDetectionData | GridMask, LeftPixels>;
   /** The bounds each grid mask had before the move. */
   gridBounds: Map<GridMask, GridBounds>;
 }
@@ -278,9 +290,16 @@ function movedMask(
 ): PixelSet {
   const offImage = new PixelSet();
   const moved = moveMask(mask, move, offImage);
-  remainders?.pixels.get(holder)?.forEachRowRun(move.toWidth, move.toHeight, (row, x0, x1) => {
-    moved.addRange(row * move.toWidth + x0, x1 - x0);
-  });
+  const back = remainders?.pixels.get(holder);
+  if (back instanceof PixelSet) {
+    back.forEachRowRun(move.toWidth, move.toHeight, (row, x0, x1) => {
+      moved.addRange(row * move.toWidth + x0, x1 - x0);
+    });
+  } else if (back !== undefined) {
+    // Indexes of the image moved onto: only those inside it join the mask.
+    const pixelCount = move.toWidth * move.toHeight;
+    for (const [first, count] of back) moved.addRange(first, Math.min(count, pixelCount - first));
+  }
   if (offImage.size > 0) left.pixels.set(holder, offImage);
   return moved;
 }

@@ -3,8 +3,13 @@
 // crops in effect, how a chosen file is taken, and which entries of an opened archive are its images.
 import { SAVED_MASK_INDEX_LIMIT } from "../core/AutoDetectionData";
 import { stripIllegalCharacters } from "../core/exportData";
-import { type ImageMove, MAX_CROPS_PER_IMAGE, regionCorners, savedCropChain } from "../core/imageCrop";
-import { PixelSet } from "../core/PixelSet";
+import {
+  type CropStep,
+  type ImageMove,
+  MAX_CROPS_PER_IMAGE,
+  regionCorners,
+  savedCropChain,
+} from "../core/imageCrop";
 import type { Run } from "../core/rle";
 import type { ArchiveEntry } from "./archive";
 
@@ -70,7 +75,7 @@ export interface SavedCutMask {
   /** The dataset whose extraction mask they belong to: its place in the document's list, from 0. */
   dataset: number;
   /** The pixels, as runs [first, count] of indexes of the image that the crop was made on. */
-  mask: Run[];
+  mask: readonly Run[];
 }
 
 /**
@@ -226,13 +231,34 @@ export interface FittedCrops {
    * saved before crops were clipped and reached past its image; null otherwise.
    */
   move: ImageMove | null;
-  /** By crop, the mask pixels it cut away, by dataset, as indexes of the image before it. */
-  cutAway: Map<number, Map<number, PixelSet>>;
+  /**
+   * By crop, the mask pixels it cut away, by dataset, as runs of indexes of the image before it: as
+   * the entry gives them, so that they cost what the entry holds until an undo puts them back.
+   */
+  cutAway: Map<number, Map<number, Run[]>>;
 }
 
-/** Adds the pixels of the runs that lie in an image of `pixelCount` pixels. */
-function addRuns(pixels: PixelSet, runs: readonly Run[], pixelCount: number): void {
-  for (const [first, count] of runs) pixels.addRange(first, Math.min(count, pixelCount - first));
+/** Adds the parts of the runs that lie in an image of `pixelCount` pixels. */
+function addRuns(into: Run[], runs: readonly Run[], pixelCount: number): void {
+  for (const run of runs) {
+    const [first, count] = run;
+    if (first >= pixelCount) continue;
+    into.push(first + count <= pixelCount ? run : [first, pixelCount - first]);
+  }
+}
+
+/**
+ * Whether no crop is said to have cut away more pixels of a mask than the image before it holds: the
+ * pixels a crop cut away are each named once, and an undo puts back each of them.
+ */
+function cutAwayFits(cutAway: Map<number, Map<number, Run[]>>, steps: readonly CropStep[]): boolean {
+  for (const [crop, byDataset] of cutAway) {
+    const { width, height } = steps[crop].before;
+    for (const runs of byDataset.values()) {
+      if (runs.reduce((sum, [, count]) => sum + count, 0) > width * height) return false;
+    }
+  }
+  return true;
 }
 
 /**
@@ -240,8 +266,8 @@ function addRuns(pixels: PixelSet, runs: readonly Run[], pixelCount: number): vo
  * file that was not measured), for a document of `datasetCount` datasets; null when they do not
  * fit: a crop for a file the archive does not have, or that was not measured, crops by page for an
  * image or a document of one page, one list for a document of several pages, a page the document
- * does not have, a crop with no pixel in the image it applies to, or a cut-away mask of a dataset
- * the document does not have.
+ * does not have, a crop with no pixel in the image it applies to, a cut-away mask of a dataset
+ * the document does not have, or one of more pixels than the image before its crop holds.
  */
 export function fitCrops(
   saved: readonly SavedFileCrops[],
@@ -264,17 +290,18 @@ export function fitCrops(
       if (size === undefined || (page !== null && page > image.pages)) return null;
       const chain = savedCropChain(size.width, size.height, boxes);
       if (chain === null) return null;
-      const cutAway = new Map<number, Map<number, PixelSet>>();
+      const cutAway = new Map<number, Map<number, Run[]>>();
       for (const cut of entry.cutAway ?? []) {
         if ((cut.page ?? null) !== page) continue;
         if (cut.dataset >= datasetCount) return null;
         const { before } = chain.steps[cut.crop];
-        const byDataset = cutAway.get(cut.crop) ?? new Map<number, PixelSet>();
-        const pixels = byDataset.get(cut.dataset) ?? new PixelSet();
+        const byDataset = cutAway.get(cut.crop) ?? new Map<number, Run[]>();
+        const pixels = byDataset.get(cut.dataset) ?? [];
         addRuns(pixels, cut.mask, before.width * before.height);
         byDataset.set(cut.dataset, pixels);
         cutAway.set(cut.crop, byDataset);
       }
+      if (!cutAwayFits(cutAway, chain.steps)) return null;
       const fittedBoxes = chain.steps.map((step) => regionCorners(step.box));
       fitted.push({ file: entry.file, page, boxes: fittedBoxes, move: chain.move, cutAway });
     }

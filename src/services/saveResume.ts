@@ -27,6 +27,7 @@ import { tree } from "../widgets/tree";
 import { projectFolderOf, TarReader, TarWriter } from "./archive";
 import { download } from "./download";
 import {
+  type ArchiveImageSizes,
   archiveFileNames,
   archiveImages,
   CROPS_ENTRY,
@@ -332,7 +333,8 @@ async function readArchive(source: Blob | Uint8Array | ArrayBuffer): Promise<boo
 
 /**
  * The crops of an archive fitted to its files, which are measured for it (only those that have
- * crops), or null when they do not fit (see `fitCrops`). Nothing is shown.
+ * crops, one after the other, so that no more than one decoded image is held at a time), or null
+ * when they do not fit (see `fitCrops`). Nothing is shown.
  */
 async function fitCropsToFiles(
   crops: readonly SavedFileCrops[],
@@ -342,14 +344,12 @@ async function fitCropsToFiles(
   if (crops.length === 0) return [];
   busyNote.show();
   try {
-    const sizes = await Promise.all(
-      files.map((file, index) => {
-        const entry = crops.find((saved) => saved.file === index);
-        if (entry === undefined) return null;
-        const pages = entry.pages === undefined ? [1] : Object.keys(entry.pages).map(Number);
-        return imageManager.measureFile(file, pages);
-      }),
-    );
+    const sizes: (ArchiveImageSizes | null)[] = [];
+    for (const [index, file] of files.entries()) {
+      const entry = crops.find((saved) => saved.file === index);
+      const pages = entry?.pages === undefined ? [1] : Object.keys(entry.pages).map(Number);
+      sizes.push(entry === undefined ? null : await imageManager.measureFile(file, pages));
+    }
     return fitCrops(crops, sizes, datasetCount);
   } finally {
     busyNote.close();

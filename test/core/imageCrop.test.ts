@@ -106,7 +106,7 @@ describe("moving the positions of an image onto its crop and back", () => {
       [25, 13],
       [26, 13],
     ]);
-    expect(cellsOf(cutAway.pixels.get(extraction)!, 200)).toEqual([
+    expect(cellsOf(cutAway.pixels.get(extraction) as PixelSet, 200)).toEqual([
       [5, 20],
       [40, 150],
     ]);

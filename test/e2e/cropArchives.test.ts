@@ -1,9 +1,12 @@
 // The crops entry of project archives through the served page: a chain of crops far larger than its
 // image opens as the one block it composes to, clipped to the image, and undoes step by step; crops
-// that fit no image of the archive refuse it with the usual message, the open project untouched.
+// that fit no image of the archive refuse it with the usual message, the open project untouched; an
+// image too large to show is refused as such, crops or not; the images with crops are measured one
+// at a time.
 import { packTar, type TarEntry } from "modern-tar";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { packPng } from "../../scripts/raster.mjs";
 import { Chart, loadThroughPopup, messageShown, pngFile } from "./calibrationCharts";
 import { pagePerTest } from "./harness";
 import { addWork, documentText, openThroughPopup, viewOf } from "./projectHelpers";
@@ -39,14 +42,14 @@ function entry(name: string, body: string | Uint8Array): TarEntry {
   };
 }
 
-/** An archive of the chart with the given crops entry, as the page writes one. */
-async function archiveWithCrops(crops: object): Promise<Buffer> {
+/** An archive of the chart (or of the image given) with the given crops entry, as the page writes one. */
+async function archiveWithCrops(crops: object, image: Uint8Array = CHART): Promise<Buffer> {
   return Buffer.from(
     await packTar([
       { header: { name: "p/", type: "directory", size: 0 } },
       entry("p/info.json", '{"version":[4,0],"json":"tsy.json","images":["chart.png"]}'),
       entry("p/tsy.json", DOCUMENT),
-      entry("p/chart.png", CHART),
+      entry("p/chart.png", image),
       entry("p/crops.json", JSON.stringify({ version: [1, 0], ...crops })),
     ]),
   );
@@ -158,5 +161,66 @@ describe("an archive whose crops fit none of its images", () => {
     expect(await messageShown(page)).toEqual(INVALID_PROJECT);
     expect(await page.evaluate(() => document.getElementById("wait"))).toBeNull();
     expect(await openState()).toEqual(before);
+  });
+});
+
+describe("an archive whose image is too large to show", () => {
+  it("says so, with crops as without, and keeps the open project", async () => {
+    // A valid black-and-white PNG of 30000 × 30000 pixels, all white: its header tells its size.
+    const side = 30_000;
+    const huge = packPng(side, side, 1, 0, Buffer.alloc((1 + side / 8) * side));
+    await openProject();
+    const before = await openState();
+    for (const crops of [{ files: [] }, { files: [{ file: 0, crops: [[0, 0, 100, 100]] }] }]) {
+      await open(await archiveWithCrops(crops, huge));
+      expect(await messageShown(page)).toEqual({
+        title: "Image Too Large",
+        text: "This image is too large for the browser to show. Please use a smaller image.",
+      });
+      expect(await page.evaluate(() => document.getElementById("wait"))).toBeNull();
+      expect(await openState()).toEqual(before);
+      await page.evaluate(() => (globalThis as any).tsy.messagePopup.close());
+    }
+  });
+});
+
+describe("an archive of several images with crops", () => {
+  it("decodes one image at a time while it fits their crops", async () => {
+    const images = ["a.png", "b.png", "c.png", "d.png"];
+    const tar = Buffer.from(
+      await packTar([
+        { header: { name: "p/", type: "directory", size: 0 } },
+        entry("p/info.json", JSON.stringify({ version: [4, 0], json: "tsy.json", images })),
+        entry("p/tsy.json", DOCUMENT),
+        ...images.map((name) => entry(`p/${name}`, CHART)),
+        entry(
+          "p/crops.json",
+          JSON.stringify({
+            version: [1, 0],
+            files: images.map((_, file) => ({ file, crops: [[0, 0, 400, 300]] })),
+          }),
+        ),
+      ]),
+    );
+    // Each decode holds a whole image until it is closed: how many are held at once.
+    await page.evaluate(() => {
+      const g = globalThis as any;
+      const decode = g.createImageBitmap.bind(g);
+      const close = ImageBitmap.prototype.close;
+      g.decodesHeld = { now: 0, most: 0 };
+      g.createImageBitmap = (...args: unknown[]) => {
+        g.decodesHeld.now++;
+        g.decodesHeld.most = Math.max(g.decodesHeld.most, g.decodesHeld.now);
+        return decode(...args);
+      };
+      ImageBitmap.prototype.close = function (this: ImageBitmap) {
+        g.decodesHeld.now--;
+        close.call(this);
+      };
+    });
+    await open(tar);
+    expect(await messageShown(page)).toMatchObject({ title: "Import JSON/Project" });
+    expect((await viewOf(page)).image).toEqual({ width: 400, height: 300 });
+    expect(await page.evaluate(() => (globalThis as any).decodesHeld.most)).toBe(1);
   });
 });

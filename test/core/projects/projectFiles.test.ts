@@ -253,7 +253,8 @@ describe("an archive's crops read and fitted to its images", () => {
         const at = chain.boxes.slice(0, -1).reduce(([x, y], [x0, y0]) => [x + x0, y + y0], [0, 0]);
         const cut: Record<string, number> = {};
         for (const [crop, byDataset] of chain.cutAway) {
-          for (const [dataset, pixels] of byDataset) cut[`${crop}/${dataset}`] = pixels.size;
+          for (const [dataset, pixels] of byDataset)
+            cut[`${crop}/${dataset}`] = pixels.reduce((n, [, count]) => n + count, 0);
         }
         return [[last[0] + at[0], last[1] + at[1], last[2] + at[0], last[3] + at[1]], chain.move, cut];
       }) ?? null;
