@@ -517,6 +517,17 @@ describe("failed reads", () => {
       v4({ datasetColl: [{ name: "d", data: [], autoDetectionData: settingsWithMask([[0, 1e12]]) }] }),
     ],
     [
+      // Each mask within the vast image its settings name, which the document alone vouches for.
+      "masks that together reach beyond what the page can hold",
+      v4({
+        datasetColl: Array.from({ length: 5 }, (_, i) => ({
+          name: `d${i}`,
+          data: [],
+          autoDetectionData: { ...settingsWithMask([[0, 2 ** 29]]), imageWidth: 23170, imageHeight: 23170 },
+        })),
+      }),
+    ],
+    [
       "a tuple index far beyond the dataset",
       v4({ datasetColl: [{ name: "d", groupNames: ["g"], data: [{ x: 0, y: 0, tuple: 1e12, group: 0 }] }] }),
     ],
