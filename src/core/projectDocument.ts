@@ -362,8 +362,12 @@ function record(
   index: unknown,
   object: Axes | Dataset | ConnectedPoints,
 ): void {
-  if (index === undefined) {
+  if (index === undefined || index === null) {
     return;
+  }
+  // Anything but a place in the list of files or pages would bind the object nowhere: read, never shown.
+  if (typeof index !== "number" || !Number.isInteger(index) || index < 0) {
+    throw new TypeError(`The ${where} of a saved object is not a whole number from 0`);
   }
   result[where] ??= {};
   result[where][kind] ??= {};
