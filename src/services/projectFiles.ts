@@ -1,7 +1,7 @@
 // The names and layout of saved projects, kept apart from the screens: the project name, the names
 // under which loaded files enter an archive, the archive's information record, the record of the
 // crops in effect, how a chosen file is taken, and which entries of an opened archive are its images.
-import { SAVED_MASK_INDEX_LIMIT } from "../core/AutoDetectionData";
+import { SAVED_MASK_INDEX_LIMIT, SAVED_MASKS_INDEX_LIMIT } from "../core/AutoDetectionData";
 import { stripIllegalCharacters } from "../core/exportData";
 import { type ImageMove, MAX_CROPS_PER_IMAGE, regionCorners, savedCropChain } from "../core/imageCrop";
 import { PixelSet } from "../core/PixelSet";
@@ -235,13 +235,21 @@ function addRuns(pixels: PixelSet, runs: readonly Run[], pixelCount: number): vo
   for (const [first, count] of runs) pixels.addRange(first, Math.min(count, pixelCount - first));
 }
 
+/** The indexes a set of the runs' pixels in an image of `pixelCount` pixels has room for. */
+function reachOf(runs: readonly Run[], pixelCount: number): number {
+  let reach = 0;
+  for (const [first, count] of runs) reach = Math.max(reach, Math.min(first + count, pixelCount));
+  return reach;
+}
+
 /**
  * The crops of an archive fitted to its images, whose pages and sizes are given by file (null for a
  * file that was not measured), for a document of `datasetCount` datasets; null when they do not
  * fit: a crop for a file the archive does not have, or that was not measured, crops by page for an
  * image or a document of one page, one list for a document of several pages, a page the document
- * does not have, a crop with no pixel in the image it applies to, or a cut-away mask of a dataset
- * the document does not have.
+ * does not have, a crop with no pixel in the image it applies to, a cut-away mask of a dataset the
+ * document does not have, or cut-away masks that together reach beyond what the saved masks of one
+ * document may (each is bounded by its image, but an image may be cropped a thousand times).
  */
 export function fitCrops(
   saved: readonly SavedFileCrops[],
@@ -249,6 +257,8 @@ export function fitCrops(
   datasetCount: number,
 ): FittedCrops[] | null {
   const fitted: FittedCrops[] = [];
+  // The indexes the cut-away masks have room for, each chain's counted before its own are made.
+  let cutRoom = 0;
   for (const entry of saved) {
     const image = images[entry.file];
     const chains: [number | null, SavedCrop[]][] =
@@ -264,9 +274,14 @@ export function fitCrops(
       if (size === undefined || (page !== null && page > image.pages)) return null;
       const chain = savedCropChain(size.width, size.height, boxes);
       if (chain === null) return null;
+      const cuts = (entry.cutAway ?? []).filter((cut) => (cut.page ?? null) === page);
+      for (const cut of cuts) {
+        const { before } = chain.steps[cut.crop];
+        cutRoom += reachOf(cut.mask, before.width * before.height);
+      }
+      if (cutRoom > SAVED_MASKS_INDEX_LIMIT) return null;
       const cutAway = new Map<number, Map<number, PixelSet>>();
-      for (const cut of entry.cutAway ?? []) {
-        if ((cut.page ?? null) !== page) continue;
+      for (const cut of cuts) {
         if (cut.dataset >= datasetCount) return null;
         const { before } = chain.steps[cut.crop];
         const byDataset = cutAway.get(cut.crop) ?? new Map<number, PixelSet>();
