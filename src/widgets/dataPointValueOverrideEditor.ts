@@ -104,10 +104,14 @@ function revertFlagIsOn(): boolean {
   return document.getElementById(REVERT_FLAG_ID)?.textContent === "1";
 }
 
-/** Shows the note that the field of the key holds a number that cannot be stored, or hides it (null). */
+/**
+ * Shows the note that the field of the key holds a number that cannot be stored, marking that field
+ * alone as invalid, or hides it (null).
+ */
 function showRefusal(current: Editing | null, key: string | null): void {
   const note = document.getElementById(REFUSED_ID);
   if (note !== null) note.hidden = key === null;
+  for (const other of current?.keys ?? []) fieldOf(other)?.removeAttribute("aria-invalid");
   if (current === null || key === null) return;
   const name = document.getElementById(REFUSED_FIELD_ID);
   if (name !== null) name.textContent = caption(current.axes, key);
