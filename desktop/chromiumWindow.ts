@@ -250,9 +250,28 @@ function pageGuard(pageAddress: string): string {
 })();`;
 }
 
-/** Saves a file that a page hands to the browser's saving into `folder`, under a name not yet taken there. */
-async function keepDownload(download: Download, folder: string): Promise<void> {
-  const { name, ext } = path.parse(path.basename(download.suggestedFilename()));
+/** The longest file name, in bytes, that the common file systems take. */
+const MAX_NAME_BYTES = 255;
+
+/** The stem, cut at a character where the name would be too long, followed by `tail`. */
+function fittedName(stem: string, tail: string): string {
+  const room = MAX_NAME_BYTES - Buffer.byteLength(tail);
+  let kept = "";
+  for (const character of stem) {
+    if (Buffer.byteLength(kept + character) > room) break;
+    kept += character;
+  }
+  return kept + tail;
+}
+
+/**
+ * Saves a file that a page hands to the browser's saving into `folder`, under a name not yet taken
+ * there; a name too long for the file system is shortened before its extension, as Chromium would.
+ */
+export async function keepDownload(download: Download, folder: string): Promise<void> {
+  const parsed = path.parse(path.basename(download.suggestedFilename()));
+  // An "extension" of dozens of characters is part of the name.
+  const [name, ext] = Buffer.byteLength(parsed.ext) > 32 ? [parsed.base, ""] : [parsed.name, parsed.ext];
   await mkdir(folder, { recursive: true });
   // Whole first, under a hidden name; then linked in under the first free name, which never
   // overwrites a file and never shows a half-written one.
@@ -260,7 +279,10 @@ async function keepDownload(download: Download, folder: string): Promise<void> {
   try {
     await download.saveAs(whole);
     for (let copy = 0; ; copy++) {
-      const file = path.join(folder, `${name || "download"}${copy === 0 ? "" : ` (${copy})`}${ext}`);
+      const file = path.join(
+        folder,
+        fittedName(name || "download", `${copy === 0 ? "" : ` (${copy})`}${ext}`),
+      );
       try {
         await link(whole, file);
       } catch (error) {

@@ -153,11 +153,14 @@ function savedCropsOf(
   return saved;
 }
 
-/** The crops in effect on every loaded file and page, by file; empty when none is cropped. */
-function cropsInEffect(): SavedFileCrops[] {
+/**
+ * The crops in effect on every loaded file and page, by file; empty when none is cropped. Without
+ * `masks`, only the boxes, not the mask pixels the crops cut away: enough to tell a change of crops.
+ */
+function cropsInEffect(masks = true): SavedFileCrops[] {
   const fileManager = appData.getFileManager();
   const shown = fileManager.currentFileIndex();
-  const datasets = datasetIndexes();
+  const datasets = masks ? datasetIndexes() : new Map<AutoDetectionData, number>();
   const saved: SavedFileCrops[] = [];
   for (let file = 0; file < fileManager.fileCount(); file++) {
     const holder = file === shown ? appData.getUndoState() : fileManager.undoManagers.get(file);

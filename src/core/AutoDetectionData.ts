@@ -41,6 +41,14 @@ export interface AutoDetectionRecord {
  */
 export const SAVED_MASK_INDEX_LIMIT = 2 ** 29;
 
+/**
+ * The pixel indexes that the saved masks of one document may reach together: four masks of the
+ * largest size (256 MiB of bitmaps), dozens over charts of 6000 × 4000 pixels. Each mask keeps only
+ * the image its settings name, but that size is the document's own word, so a few kilobytes of
+ * datasets that each name a vast image would otherwise fill the memory.
+ */
+export const SAVED_MASKS_INDEX_LIMIT = 4 * SAVED_MASK_INDEX_LIMIT;
+
 let autoDetectionDataCounter = 0;
 
 /** The number that the next `AutoDetectionData` takes as its `name`. */

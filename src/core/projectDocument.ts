@@ -2,7 +2,7 @@
 // reader of every 4.x document. The document is a tree of JSON values; turning
 // it into text and back is the caller's business.
 
-import { AutoDetectionData, type MaskForm } from "./AutoDetectionData";
+import { AutoDetectionData, type MaskForm, SAVED_MASKS_INDEX_LIMIT } from "./AutoDetectionData";
 import type { Axes } from "./axes/Axes";
 import {
   type AxesKindEntry,
@@ -362,8 +362,12 @@ function record(
   index: unknown,
   object: Axes | Dataset | ConnectedPoints,
 ): void {
-  if (index === undefined) {
+  if (index === undefined || index === null) {
     return;
+  }
+  // Anything but a place in the list of files or pages would bind the object nowhere: read, never shown.
+  if (typeof index !== "number" || !Number.isInteger(index) || index < 0) {
+    throw new TypeError(`The ${where} of a saved object is not a whole number from 0`);
   }
   result[where] ??= {};
   result[where][kind] ??= {};
@@ -469,6 +473,8 @@ export function readVersion4Document(doc: any, project: ProjectContents): Loaded
   }
 
   if (doc.datasetColl !== undefined && doc.datasetColl !== null) {
+    // The indexes the masks read so far have room for, against what they may take together.
+    let maskRoom = 0;
     for (const entry of requireList(doc.datasetColl, "Dataset list")) {
       const dataset = readDataset(entry);
       // Appended without the binding of a new dataset: only the saved axes name binds it.
@@ -481,9 +487,14 @@ export function readVersion4Document(doc: any, project: ProjectContents): Loaded
       }
       const saved = entry.autoDetectionData;
       if (saved !== undefined && saved !== null) {
-        // The settings refuse a mask that reaches beyond any image before it fills memory.
+        // The settings refuse a mask that reaches beyond any image before it fills memory, and the
+        // masks together may not reach beyond a few of them.
         const autoDetectionData = new AutoDetectionData();
         autoDetectionData.deserialize(saved);
+        maskRoom += autoDetectionData.mask.capacity;
+        if (maskRoom > SAVED_MASKS_INDEX_LIMIT) {
+          throw new RangeError("The saved masks together reach beyond what the program can hold");
+        }
         project.autoDetectionDataMap.set(dataset, autoDetectionData);
       }
     }

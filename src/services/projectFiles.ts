@@ -248,14 +248,16 @@ function addRuns(into: Run[], runs: readonly Run[], pixelCount: number): void {
 }
 
 /**
- * Whether no crop is said to have cut away more pixels of a mask than the image before it holds: the
- * pixels a crop cut away are each named once, and an undo puts back each of them.
+ * Whether no crop is said to have cut away more pixels of a mask than it cut from the image before
+ * it (that image less its box): the pixels a crop cut away are each named once, and an undo puts
+ * back each of them.
  */
 function cutAwayFits(cutAway: Map<number, Map<number, Run[]>>, steps: readonly CropStep[]): boolean {
   for (const [crop, byDataset] of cutAway) {
-    const { width, height } = steps[crop].before;
+    const { box, before } = steps[crop];
+    const room = before.width * before.height - box.width * box.height;
     for (const runs of byDataset.values()) {
-      if (runs.reduce((sum, [, count]) => sum + count, 0) > width * height) return false;
+      if (runs.reduce((sum, [, count]) => sum + count, 0) > room) return false;
     }
   }
   return true;

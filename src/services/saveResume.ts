@@ -61,11 +61,14 @@ function generateJSON(): string {
 }
 
 /**
- * The fingerprint of the document that `generateJSON` would write now: it changes exactly when that
- * document would, and costs a fraction of writing it, since masks stand in it by a stamp.
+ * The fingerprint of the document that `generateJSON` would write now, with the crops in effect,
+ * which a project archive keeps beside it (a JSON file keeps none: `crops` empty): it changes
+ * exactly when they would, and costs a fraction of writing the document, since masks stand in it by
+ * a stamp. A crop need not move a position of the document (one from the top left corner).
  */
-function fingerprint(): string {
-  return documentFingerprint(appData.getPlotData(), appData.getFileManager().getMetadata());
+function fingerprint(crops = imageEditing.cropsInEffect(false)): string {
+  const document = documentFingerprint(appData.getPlotData(), appData.getFileManager().getMetadata());
+  return `${document}\n${JSON.stringify(crops)}`;
 }
 
 // The fingerprint of the project as last saved or opened, to tell whether leaving would lose work.
@@ -73,7 +76,7 @@ let savedFingerprint: string | null = null;
 
 /**
  * Whether the project holds work (axes, datasets, measurements) that is not in the document last
- * saved or opened: the one question asked before anything drops the open project, such as leaving
+ * saved or opened, or crops that are not in that file: the one question asked before anything drops the open project, such as leaving
  * the page. Any change counts, made in the page or by a script; the document itself is not written.
  */
 export function hasUnsavedWork(): boolean {
@@ -97,7 +100,7 @@ function currentProjectName(): string {
 function downloadJSON(): void {
   const json = generateJSON();
   download.json(json, `${currentProjectName()}.json`);
-  savedFingerprint = fingerprint();
+  savedFingerprint = fingerprint([]);
   popup.close(SAVE_POPUP);
   if (imageEditing.cropsInEffect().length > 0) {
     messagePopup.show(gettext("crops-not-kept"), gettext("crops-not-kept-text"));

@@ -2,6 +2,7 @@
 // dataset's colour, and bar labels below the markers of bar charts.
 import type { Axes } from "../core/axes/Axes";
 import type { Dataset } from "../core/Dataset";
+import { valueText } from "../core/tableText";
 import { graphicsWidget, type Repainter } from "../widgets/graphicsWidget";
 import { graphicsHelper } from "./graphicsHelper";
 
@@ -30,10 +31,10 @@ export class DataPointsRepainter implements Repainter {
       const group = tuple >= 0 ? dataset.getPointGroupIndexInTuple(tuple, index) : -1;
       // Only the primary point of a tuple (or a point outside every tuple) carries the label.
       if (group > 0) return null;
-      if (own !== undefined) return String(own);
+      if (own !== undefined) return valueText(own);
       return `${prefix}${tuple >= 0 ? tuple : index}`;
     }
-    return own !== undefined ? String(own) : `${prefix}${index}`;
+    return own !== undefined ? valueText(own) : `${prefix}${index}`;
   }
 
   drawPoints(): void {

@@ -2,6 +2,7 @@
 // view while the popup is open, so that the keys typed into the field do not reach it, and comes back
 // when the popup closes.
 import type { Dataset } from "../core/Dataset";
+import { valueText } from "../core/tableText";
 import { keyCodes } from "../tools/keyCodes";
 import { graphicsWidget, type Tool } from "./graphicsWidget";
 import { popup } from "./popup";
@@ -34,7 +35,7 @@ function show(dataset: Dataset, index: number, tool: Tool): void {
   popup.show(POPUP_ID);
   const input = field();
   if (input === null) return;
-  input.value = label === undefined || label === null ? "" : String(label);
+  input.value = label === undefined || label === null ? "" : valueText(label);
   input.focus();
 }
 

@@ -8,6 +8,7 @@ import { utils } from "../controllers/utils";
 import type { Axes } from "../core/axes/Axes";
 import { kindOfAxes } from "../core/axes/axesKinds";
 import type { Dataset, PointMetadata } from "../core/Dataset";
+import { valueText } from "../core/tableText";
 import { editorKey } from "./dataPointLabelEditor";
 import { graphicsWidget, type Tool } from "./graphicsWidget";
 import { popup } from "./popup";
@@ -82,8 +83,8 @@ function hasOverride(overrides: Record<string, unknown> | null, key: string): bo
   return overrides !== null && Object.hasOwn(overrides, key);
 }
 
-function valueText(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+function fieldValue(value: unknown): string {
+  return value === undefined || value === null ? "" : valueText(value);
 }
 
 function fieldOf(key: string): HTMLInputElement | null {
@@ -103,10 +104,14 @@ function revertFlagIsOn(): boolean {
   return document.getElementById(REVERT_FLAG_ID)?.textContent === "1";
 }
 
-/** Shows the note that the field of the key holds a number that cannot be stored, or hides it (null). */
+/**
+ * Shows the note that the field of the key holds a number that cannot be stored, marking that field
+ * alone as invalid, or hides it (null).
+ */
 function showRefusal(current: Editing | null, key: string | null): void {
   const note = document.getElementById(REFUSED_ID);
   if (note !== null) note.hidden = key === null;
+  for (const other of current?.keys ?? []) fieldOf(other)?.removeAttribute("aria-invalid");
   if (current === null || key === null) return;
   const name = document.getElementById(REFUSED_FIELD_ID);
   if (name !== null) name.textContent = caption(current.axes, key);
@@ -171,12 +176,12 @@ function fillRows(current: Editing): void {
       computed ??= computedValues(current, index)[key];
     }
     if (found.length > 0 && found.length === current.indexes.length) {
-      if (allIdentical(found)) showField(key, valueText(found[0]), "", true);
+      if (allIdentical(found)) showField(key, fieldValue(found[0]), "", true);
       else showField(key, "", MULTIPLE_VALUES, true);
     } else if (found.length > 0) {
       showField(key, "", SOME_OVERRIDDEN, true);
     } else if (single) {
-      showField(key, valueText(computed), "", false);
+      showField(key, fieldValue(computed), "", false);
     } else {
       showField(key, "", MULTIPLE_POINTS, false);
     }
@@ -308,7 +313,7 @@ function clear(): void {
   const single = current.indexes.length === 1;
   const computed = single ? computedValues(current, current.indexes[0]) : {};
   for (const key of current.keys) {
-    if (single) showField(key, valueText(computed[key]), "", false);
+    if (single) showField(key, fieldValue(computed[key]), "", false);
     else showField(key, "", MULTIPLE_POINTS, false);
   }
 }

@@ -433,18 +433,15 @@ describe("reading format 4", () => {
     const doc = JSON.parse(text(plotData, meta));
     expect(doc.axesColl[0].file).toBe(1);
     expect(doc.datasetColl[0].file).toBe(1);
-    doc.axesColl.push({ name: "x", file: "__proto__", type: "ImageAxes" });
     doc.datasetColl[0].metadataKeys = ["__proto__"];
     doc.datasetColl[0].data[0].metadata = ["listed"];
 
     const { plotData: reread, result } = read(doc);
-    const [axes, other] = reread.getAxesColl();
+    const [axes] = reread.getAxesColl();
     const [dataset] = reread.getDatasets();
     expect(reread.getAxesForDataset(dataset)).toBe(axes);
     const files = (result as LoadedDocumentMetadata).file!;
-    expect(Object.keys(files.axes!)).toEqual(["1", "__proto__"]);
-    expect(Object.hasOwn(files.axes!, "__proto__")).toBe(true);
-    expect(Object.getOwnPropertyDescriptor(files.axes!, "__proto__")?.value).toEqual([other]);
+    expect(files.axes).toEqual({ 1: [axes] });
     const metadata = dataset.getPixel(0)!.metadata!;
     expect(Object.getPrototypeOf(metadata)).toBe(Object.prototype);
     expect(Object.hasOwn(metadata, "__proto__")).toBe(true);
@@ -517,6 +514,17 @@ describe("failed reads", () => {
       v4({ datasetColl: [{ name: "d", data: [], autoDetectionData: settingsWithMask([[0, 1e12]]) }] }),
     ],
     [
+      // Each mask within the vast image its settings name, which the document alone vouches for.
+      "masks that together reach beyond what the page can hold",
+      v4({
+        datasetColl: Array.from({ length: 5 }, (_, i) => ({
+          name: `d${i}`,
+          data: [],
+          autoDetectionData: { ...settingsWithMask([[0, 2 ** 29]]), imageWidth: 23170, imageHeight: 23170 },
+        })),
+      }),
+    ],
+    [
       "a tuple index far beyond the dataset",
       v4({ datasetColl: [{ name: "d", groupNames: ["g"], data: [{ x: 0, y: 0, tuple: 1e12, group: 0 }] }] }),
     ],
@@ -558,6 +566,17 @@ describe("failed reads", () => {
     [
       "a group name that is not text",
       v4({ datasetColl: [{ name: "d", groupNames: ["g", null], data: [] }] }),
+    ],
+    // A file or page that is no place of a list would bind the object nowhere: read, never shown.
+    ["a dataset's file that is text", v4({ datasetColl: [{ name: "d", data: [], file: "__proto__" }] })],
+    [
+      "an axes' file that is a fraction",
+      v4({ axesColl: [{ name: "I", type: "ImageAxes", file: 1.5 }], datasetColl: [{ name: "d", data: [] }] }),
+    ],
+    ["a dataset's file below 0", v4({ datasetColl: [{ name: "d", data: [], file: -1 }] })],
+    [
+      "a measurement's page that is a record",
+      v4({ measurementColl: [{ type: "Angle", name: "Angle", data: [], page: { a: 1 } }] }),
     ],
     [
       "extraction settings given as text",

@@ -1,6 +1,16 @@
 // What the Chromium window does with each request.
-import { describe, expect, it } from "vitest";
-import { BUNDLE, type RequestAction, requestAction, type WindowRequest } from "../../desktop/chromiumWindow";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Download } from "playwright-core";
+import { describe, expect, it, vi } from "vitest";
+import {
+  BUNDLE,
+  keepDownload,
+  type RequestAction,
+  requestAction,
+  type WindowRequest,
+} from "../../desktop/chromiumWindow";
 
 const PAGE = `${BUNDLE}index.html`;
 const GUIDE = `${BUNDLE}guide.html`;
@@ -50,5 +60,45 @@ const REQUESTS: [name: string, action: RequestAction, request: WindowRequest][] 
 describe("the Chromium window's requests", () => {
   it.each(REQUESTS)("%s: %s", (_name, action, request) => {
     expect(requestAction(request)).toBe(action);
+  });
+});
+
+describe("what the page saves", () => {
+  it("is kept whole under a name the file system takes, however long the name the page gives", async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), "tessary-downloads-"));
+    // Each kept file is named on the terminal.
+    const told = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      const save = (name: string, text: string) =>
+        keepDownload(
+          {
+            suggestedFilename: () => name,
+            saveAs: (file: string) => writeFile(file, text),
+          } as unknown as Download,
+          folder,
+        );
+      const long = `${"a".repeat(300)}.json`;
+      await save(long, "first");
+      await save(long, "second");
+      await save("probe.json", "short");
+      const kept = Object.fromEntries(
+        await Promise.all(
+          (await readdir(folder)).map(async (name) => [
+            name,
+            await readFile(path.join(folder, name), "utf8"),
+          ]),
+        ),
+      );
+      // 255 bytes at the most, the stem cut before its number and extension.
+      expect(kept).toEqual({
+        [`${"a".repeat(250)}.json`]: "first",
+        [`${"a".repeat(246)} (1).json`]: "second",
+        "probe.json": "short",
+      });
+      expect(told).toHaveBeenCalledTimes(3);
+    } finally {
+      told.mockRestore();
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

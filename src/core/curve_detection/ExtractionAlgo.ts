@@ -42,8 +42,6 @@ export interface ParamProblem {
   accepts: ParamRange;
 }
 
-/** Any finite number. */
-export const ANY_NUMBER: ParamRange = {};
 /** A finite number of 0 or more: a size or tolerance in pixels that may be 0. */
 export const NOT_NEGATIVE: ParamRange = { min: 0, minIncluded: true };
 

@@ -159,8 +159,9 @@ export function stepPlan(
 /**
  * The smallest step size (a magnitude, with the sign of `direction`) that `visitSteps` walks within
  * its limit from `from` to `to`: the walk as a whole, or only its part in view, fits. Found by
- * bisection, since a larger step never makes the walk longer; the whole range over the limit always
- * fits.
+ * bisection, since a larger step never makes the walk longer. The whole range over the limit fits
+ * (a range wider than the largest number is taken as that); over a range far wider than the image
+ * shows, steps many times finer fit too, so the search first goes down until a step does not.
  */
 export function finestStep(
   from: number,
@@ -172,13 +173,17 @@ export function finestStep(
 ): number {
   const fits = (m: number): boolean =>
     stepPlan(from, to, direction * m, direction > 0, limit, visibleLo, visibleHi) !== null;
-  let hi = Math.abs(to - from) / Math.max(1, limit - 1);
-  if (!(hi > 0) || !Number.isFinite(hi)) {
+  let hi = Math.min(Math.abs(to - from), Number.MAX_VALUE) / Math.max(1, limit - 1);
+  if (!(hi > 0)) {
     return hi;
   }
   let lo = hi * 2 ** -60;
-  if (fits(lo)) {
-    return lo;
+  while (fits(lo)) {
+    hi = lo;
+    lo *= 2 ** -60;
+    if (!(lo > 0)) {
+      return hi;
+    }
   }
   for (let k = 0; k < 80 && hi - lo > hi * 1e-12; k++) {
     const mid = Math.sqrt(lo * hi);

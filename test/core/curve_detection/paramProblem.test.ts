@@ -128,6 +128,27 @@ const rows: Row[] = [
     { id: "delx", label: "ΔX Step", accepts: { min: 0.00012, minIncluded: true, stepLimit: true } },
   ],
   [
+    "X step too fine over a range far wider than the image shows",
+    () => new AveragingWindowWithStepSizeAlgo(),
+    { ...xStep, xmax: "1e30", delx: "1e-9", lineWidth: "30" },
+    axes,
+    { id: "delx", label: "ΔX Step", accepts: { min: 0.00012, minIncluded: true, stepLimit: true } },
+  ],
+  [
+    "X step too fine over a range wider than the largest number",
+    () => new AveragingWindowWithStepSizeAlgo(),
+    { ...xStep, xmin: "-1e308", xmax: "1e308", delx: "1e-9", lineWidth: "30" },
+    axes,
+    { id: "delx", label: "ΔX Step", accepts: { min: 0.6, minIncluded: true, stepLimit: true } },
+  ],
+  [
+    "interpolation too fine over a range far wider than the image shows",
+    () => new XStepWithInterpolationAlgo(),
+    { ...xStep, xmax: "1e30", delx: "1e-9", smoothing: "0" },
+    axes,
+    { id: "delx", label: "ΔX Step", accepts: { min: 0.00012, minIncluded: true, stepLimit: true } },
+  ],
+  [
     "interpolation ordinary",
     () => new XStepWithInterpolationAlgo(),
     { ...xStep, smoothing: "0" },

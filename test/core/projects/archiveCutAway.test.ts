@@ -16,10 +16,11 @@ function heldBytes(): number {
 
 describe("the mask pixels cut away by an archive's crops", () => {
   it("cost what the entry names, not a bitmap of the image per crop", () => {
-    // 1000 crops of a 4000 × 3000 image, each said to have cut away its image's last pixel: an entry
-    // of some 50 kB that named a bitmap of 1.5 MB per crop.
-    const crops = Array.from({ length: 1000 }, () => [0, 0, WIDTH, HEIGHT]);
-    const cutAway = crops.map((_, crop) => ({ crop, dataset: 0, mask: [[WIDTH * HEIGHT - 1, 5]] }));
+    // 1000 crops of a 4000 × 3000 image, each taking a column off, each said to have cut away the
+    // last pixel of the image before it: an entry of some 50 kB that named a bitmap of 1.5 MB per crop.
+    const crops = Array.from({ length: 1000 }, (_, k) => [0, 0, WIDTH - k - 1, HEIGHT]);
+    const lastPixel = (crop: number) => (WIDTH - crop) * HEIGHT - 1;
+    const cutAway = crops.map((_, crop) => ({ crop, dataset: 0, mask: [[lastPixel(crop), 5]] }));
     const text = JSON.stringify({ version: [1, 0], files: [{ file: 0, crops, cutAway }] });
     const read = readCropsEntry(text);
     expect(read).not.toBeNull();
@@ -37,10 +38,10 @@ describe("the mask pixels cut away by an archive's crops", () => {
     expect(fitted).toHaveLength(1);
     const chain = fitted![0];
     expect(chain.cutAway.size).toBe(1000);
-    expect(chain.cutAway.get(999)?.get(0)).toEqual([[WIDTH * HEIGHT - 1, 1]]);
+    expect(chain.cutAway.get(999)?.get(0)).toEqual([[lastPixel(999), 1]]);
   });
 
-  it("refuses a crop said to have cut away more pixels than its image holds", () => {
+  it("refuses a crop said to have cut away more pixels than it cut from its image", () => {
     // Each undo would add the whole image again for every time the entry names it.
     const whole = [0, WIDTH * HEIGHT];
     const text = JSON.stringify({

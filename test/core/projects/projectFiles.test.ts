@@ -208,10 +208,19 @@ describe("an archive's crops read and fitted to its images", () => {
       [[[0, 0, 9, 9], null, { "0/1": 10 }]],
     ],
     [
-      "a run of 2^29 pixels cut away, cut to the image",
-      entry([[0, 0, 9, 9]], { cutAway: [{ crop: 0, dataset: 0, mask: [[0, 2 ** 29]] }] }),
+      "a run to the 2^29th pixel cut away, cut to the image",
+      entry([[0, 0, 9, 9]], { cutAway: [{ crop: 0, dataset: 0, mask: [[479000, 2 ** 29 - 479000]] }] }),
       [IMAGE],
-      [[[0, 0, 9, 9], null, { "0/0": 480000 }]],
+      [[[0, 0, 9, 9], null, { "0/0": 1000 }]],
+    ],
+    [
+      // Each within the image before its crop, together far more than any project's masks.
+      "mask pixels of every dataset cut away by each of hundreds of crops over a large image",
+      entry(Array(200).fill([0, 0, 4000, 3000]), {
+        cutAway: Array.from({ length: 400 }, (_, k) => ({ crop: k >> 1, dataset: k & 1, mask: [[0, 12e6]] })),
+      }),
+      [measured([4000, 3000])],
+      null,
     ],
     [
       "mask pixels past any image",
