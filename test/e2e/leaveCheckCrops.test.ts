@@ -4,21 +4,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { messageShown, pagePerTestWith, pngFile, waitForIdle, xyChart } from "./calibrationCharts";
-import { addWork, saveThroughPopup } from "./projectHelpers";
+import { addWork, leaveAsks, saveThroughPopup } from "./projectHelpers";
 
 // The axes question that a new image asks is put away: the work comes through the namespace.
 const session = pagePerTestWith(
   () => [pngFile("a.png", xyChart())],
   (page) => page.evaluate(() => (globalThis as any).tsy.popup.close("axesList")),
 );
-
-/** Whether the page's leave handlers ask the browser to hold the unload back. */
-const leaveAsks = (page: Page) =>
-  page.evaluate(() => {
-    const event = new Event("beforeunload", { cancelable: true });
-    window.dispatchEvent(event);
-    return event.defaultPrevented;
-  });
 
 async function crop(page: Page, box: [number, number, number, number]): Promise<void> {
   expect(await page.evaluate((box) => (globalThis as any).tsy.imageEditing.cropImage(...box), box)).toBe(

@@ -138,6 +138,15 @@ export function addWork(page: Page, name: string, points: [number, number][]): P
   );
 }
 
+/** Whether the page's leave handlers ask the browser to hold the unload back. */
+export function leaveAsks(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const event = new Event("beforeunload", { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  });
+}
+
 /** The project document text the open project saves now. */
 export function documentText(page: Page): Promise<string> {
   return page.evaluate(() => (globalThis as any).tsy.saveResume.generateJSON());

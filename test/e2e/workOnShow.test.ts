@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { selectInTree } from "./acquisitionHelpers";
 import { Chart, isShown, loadThroughPopup, pngFile, waitForIdle, xyChart } from "./calibrationCharts";
 import { pagePerTest } from "./harness";
-import { addWork, PDF_FILE, saveThroughPopup, switchPage } from "./projectHelpers";
+import { addWork, leaveAsks, PDF_FILE, saveThroughPopup, switchPage } from "./projectHelpers";
 
 const session = pagePerTest();
 
@@ -63,14 +63,6 @@ describe("a switch to another page or file", () => {
 });
 
 describe("leaving the page", () => {
-  /** Whether the page's leave handlers ask the browser to hold the unload back. */
-  const leaveAsks = (page: Page) =>
-    page.evaluate(() => {
-      const event = new Event("beforeunload", { cancelable: true });
-      window.dispatchEvent(event);
-      return event.defaultPrevented;
-    });
-
   it("asks only while the project holds work not yet saved", async () => {
     const { page } = session.opened;
     await loadThroughPopup(page, [pngFile("a.png", xyChart())]);
